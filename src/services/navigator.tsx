@@ -31,6 +31,21 @@ export interface PushOptions {
   transition?: Transition;
 }
 
+/** A screen together with the transition that shows it (see `ScreenTransitionService`). */
+export interface PageRoute {
+  readonly screen: ReactElement;
+  readonly transition: Transition;
+}
+
+function isPageRoute(value: ReactElement | PageRoute): value is PageRoute {
+  return 'screen' in value && 'transition' in value;
+}
+
+function unpack(value: ReactElement | PageRoute, options: PushOptions): [ReactElement, Transition] {
+  if (isPageRoute(value)) return [value.screen, value.transition];
+  return [value, options.transition ?? 'page'];
+}
+
 /** Answers whether the screen may be left now. */
 export type BackGuard = () => boolean | Promise<boolean>;
 
@@ -45,7 +60,7 @@ export interface RouteHandle {
   /** Closes this route as the system back button would: only when its back guard agrees. */
   back(): Promise<void>;
   /** Puts `screen` in this route's place; nothing when the route has gone meanwhile. */
-  replace(screen: ReactElement, options?: PushOptions): void;
+  replace(screen: ReactElement | PageRoute, options?: PushOptions): void;
   /** The guard asked before a back action leaves this route; undefined removes it. */
   setBackGuard(guard: BackGuard | undefined): void;
 }
@@ -116,7 +131,7 @@ export class ScreenStack {
         isTop: () => this.live().at(-1) === entry,
         pop: (value) => this.popEntry(entry, value),
         back: () => this.backEntry(entry),
-        replace: (screen, options) => this.replaceEntry(entry, screen, options?.transition ?? 'page'),
+        replace: (screen, options) => this.replaceEntry(entry, ...unpack(screen, options ?? {})),
         setBackGuard: (guard) => {
           entry.guard = guard;
         },

@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { emptyDocument, type RichTextDocument } from '../models/rich_text_document';
+import { setPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { DraftDocumentFile, OPEN_TICKET_DRAFT_NAME, REPLY_TICKET_DRAFT_NAME } from './draft_document_service';
+
+const REPLY_PATH = '/tmp/arlisk_reply_ticket.json';
+const hello: RichTextDocument = [{ insert: 'Hello\n' }];
+const later: RichTextDocument = [{ insert: 'Later', attributes: { b: true } }, { insert: '\n' }];
+
+let device: FakePlatform;
+beforeEach(() => {
+  device = createFakePlatform();
+  setPlatform(device);
+});
+
+const stored = async (path = REPLY_PATH) => device.files.files.get(path)?.text();
+
+describe('DraftDocumentFile', () => {
+  it('keeps each draft in the temporary directory under its own name', async () => {
+    const reply = new DraftDocumentFile(REPLY_TICKET_DRAFT_NAME);
+    const open = new DraftDocumentFile(OPEN_TICKET_DRAFT_NAME);
+    await Promise.all([reply.load(), open.load()]);
+    await Promise.all([reply.save(hello), open.save(later)]);
+    expect(await stored()).toBe('[{"insert":"Hello\\n"}]');
+    expect(await new DraftDocumentFile(OPEN_TICKET_DRAFT_NAME).load()).toEqual(later);
+    expect([...device.files.files.keys()].sort()).toEqual(['/tmp/arlisk_open_ticket.json', REPLY_PATH]);
+  });
+
+  it.each([
+    ['a missing file', undefined],
+    ['a file that is not JSON', '{"insert'],
+    ['a file holding a retain operation', '[{"retain":1},{"insert":"a\\n"}]'],
+    ['a file with an unknown attribute key', '[{"insert":"a","attributes":{"u":true}},{"insert":"\\n"}]'],
+  ])('loads %s as the empty document', async (_name, content) => {
+    if (content !== undefined) device.files.files.set(REPLY_PATH, new Blob([content]));
+    expect(await new DraftDocumentFile(REPLY_TICKET_DRAFT_NAME).load()).toEqual(emptyDocument());
+  });
+
+  it('loads the empty document when the file cannot be read, and a later save replaces it', async () => {
+    device.files.files.set(REPLY_PATH, new Blob(['[{"insert":"Hello\\n"}]']));
+    device.files.readText = () => Promise.reject(new Error('I/O error'));
+    const draft = new DraftDocumentFile(REPLY_TICKET_DRAFT_NAME);
+    expect(await draft.load()).toEqual(emptyDocument());
+    await draft.save(later);
+    expect(await stored()).toBe('[{"insert":"Later","attributes":{"b":true}},{"insert":"\\n"}]');
+  });
+
+  it('writes nothing for a save asked for before the slow load settled', async () => {
+    device.files.files.set(REPLY_PATH, new Blob(['[{"insert":"Hello\\n"}]']));
+    device.files.delay = 20;
+    const draft = new DraftDocumentFile(REPLY_TICKET_DRAFT_NAME);
+    const loading = draft.load();
+    // The page is closed at once, while the editor still shows the empty document.
+    await draft.save(emptyDocument());
+    expect(await loading).toEqual(hello);
+    expect(await new DraftDocumentFile(REPLY_TICKET_DRAFT_NAME).load()).toEqual(hello);
+  });
+
+  it('lets a page opened right after another closed read what that one saved', async () => {
+    const first = new DraftDocumentFile(REPLY_TICKET_DRAFT_NAME);
+    await first.load();
+    // Writes are slow, reads are quick.
+    const write = device.files.writeText.bind(device.files);
+    device.files.writeText = async (path, text) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await write(path, text);
+    };
+    void first.save(hello);
+    void first.save(later);
+    // Not awaited: the next page's read queues behind both writes.
+    expect(await new DraftDocumentFile(REPLY_TICKET_DRAFT_NAME).load()).toEqual(later);
+  });
+
+  it('loads once and does not report a failed write', async () => {
+    const draft = new DraftDocumentFile(REPLY_TICKET_DRAFT_NAME);
+    expect(draft.load()).toBe(draft.load());
+    await draft.load();
+    device.files.writeText = () => Promise.reject(new Error('disk full'));
+    await expect(draft.save(hello)).resolves.toBeUndefined();
+  });
+});

@@ -23,7 +23,8 @@ export interface OpenOptions {
 export const demoUser = { username: 'demo', password: 'demo1234' };
 
 const env = appEnv();
-export const basicAuthorization = 'Basic ' + Buffer.from(`${env.VITE_BASIC_USER}:${env.VITE_BASIC_PASSWORD}`, 'utf8').toString('base64');
+export const basicAuthorization =
+  'Basic ' + Buffer.from(`${env.VITE_BASIC_USER}:${env.VITE_BASIC_PASSWORD}`, 'utf8').toString('base64');
 
 /** Calls the stand-in's API as the app would (with the Basic header). */
 export async function api(pathAndQuery: string, init: RequestInit = {}): Promise<Response> {

@@ -6,7 +6,15 @@
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildStandIn } from '../server/app';
-import { appEnv, buildApp, findChromium, freePort, repoRoot, serveApp, standInSettings } from '../scripts/serve';
+import {
+  appEnv,
+  buildApp,
+  findChromium,
+  freePort,
+  repoRoot,
+  serveApp,
+  standInSettings,
+} from '../scripts/serve';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -17,14 +17,18 @@ async function main() {
   const outDir = path.join(repoRoot, 'dist');
   await buildApp(outDir, {});
 
-  const standIn = await buildStandIn({ basicUser: env.VITE_BASIC_USER, basicPassword: env.VITE_BASIC_PASSWORD });
+  const standIn = await buildStandIn({
+    basicUser: env.VITE_BASIC_USER,
+    basicPassword: env.VITE_BASIC_PASSWORD,
+  });
   await standIn.listen({ port: Number(api.port || 80), host: api.hostname });
   const app = await serveApp(outDir, appPort, host);
 
   console.log(`\nThe stand-in service listens at ${api.origin}`);
   console.log(`The app is served at http://${host}:${appPort}/  (open it in a browser, phone-sized)`);
   console.log('Demo accounts:');
-  for (const account of demoAccounts) console.log(`  ${account.username} / ${account.password}  ${account.note}`);
+  for (const account of demoAccounts)
+    console.log(`  ${account.username} / ${account.password}  ${account.note}`);
   console.log('\nPress Ctrl+C to stop.');
 
   const stop = async () => {

@@ -18,14 +18,18 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 function run(title: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
   console.log(`\n== ${title}`);
-  const result = spawnSync(command, args, { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   return result.status === 0;
 }
 
 function ensureChromium(): boolean {
   if (findChromium()) return true;
   const isRoot = process.getuid?.() === 0;
-  let hasApt = false;
+  let hasApt: boolean;
   try {
     execFileSync('which', ['apt-get'], { stdio: 'ignore' });
     hasApt = true;
@@ -50,7 +54,14 @@ function ensureChromium(): boolean {
 }
 
 function vitest(title: string, args: string[], jsonFile: string): VitestJson | undefined {
-  run(title, npx, ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`]);
+  run(title, npx, [
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${jsonFile}`,
+  ]);
   try {
     return JSON.parse(readFileSync(jsonFile, 'utf8')) as VitestJson;
   } catch {
@@ -64,7 +75,8 @@ function main(): number {
   let failed = 0;
   let broken = false;
   try {
-    if (!run('lint', npx, ['eslint', '.']) || !run('format', npx, ['prettier', '--check', '.'])) broken = true;
+    if (!run('lint', npx, ['eslint', '.']) || !run('format', npx, ['prettier', '--check', '.']))
+      broken = true;
     if (!run('typecheck', npx, ['tsc', '-b'])) broken = true;
 
     const unit = vitest('unit tests', [], path.join(tmp, 'unit.json'));
@@ -75,7 +87,11 @@ function main(): number {
     if (!run('build', npx, ['vite', 'build'])) broken = true;
 
     if (ensureChromium()) {
-      const e2e = vitest('end-to-end tests (Chromium)', ['--config', 'vitest.e2e.config.ts'], path.join(tmp, 'e2e.json'));
+      const e2e = vitest(
+        'end-to-end tests (Chromium)',
+        ['--config', 'vitest.e2e.config.ts'],
+        path.join(tmp, 'e2e.json'),
+      );
       if (!e2e) broken = true;
       passed += e2e?.numPassedTests ?? 0;
       failed += e2e?.numFailedTests ?? 0;

@@ -1,18 +1,18 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { DialogHost } from './components/dialog/dialog_host';
+import { ReplyTicketNotifierProvider } from './providers/reply_ticket_notifier';
+import { NavigatorHost } from './services/navigator';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
+/** The application: the screen stack and the dialogs above it, with the shared progress notifier. */
 export function App() {
   return (
     <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar className="arlisk-gradient-toolbar">
-            <IonTitle>Ostivar Arlisk</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">Ostivar Arlisk</IonContent>
-      </IonPage>
+      <ReplyTicketNotifierProvider>
+        <NavigatorHost />
+        <DialogHost />
+      </ReplyTicketNotifierProvider>
     </IonApp>
   );
 }

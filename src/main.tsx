@@ -2,6 +2,10 @@ import { createRoot } from 'react-dom/client';
 import { installPlatformFactory } from './platform';
 import { createDevicePlatform } from './platform/device';
 import { App } from './App';
+import { MyApp } from './my_app';
+import { navigator } from './services/navigator';
+import { setScreenNavigation } from './services/screen_navigation';
+import { appScreenNavigation } from './services/app_screen_navigation';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,9 +21,11 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/900.css';
 import './theme/variables.css';
 
-/** Starts the app. */
+/** Starts the app: the device, the screen stack with `MyApp` as its first route, and the root view. */
 export function main(): void {
   installPlatformFactory(createDevicePlatform);
+  setScreenNavigation(appScreenNavigation);
+  void navigator.push(<MyApp />, { transition: 'none' });
   createRoot(document.getElementById('root') as HTMLElement).render(<App />);
 }
 

@@ -142,8 +142,20 @@ class CapacitorFiles implements FileStore {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    if (await this.isFile(to)) await Filesystem.deleteFile({ path: to });
-    await Filesystem.rename({ from, to });
+    if (!(await this.isFile(to))) {
+      await Filesystem.rename({ from, to });
+      return;
+    }
+    // Move the old file aside first, so a failed move never loses it.
+    const aside = `${to}.${Date.now().toString(36)}.old`;
+    await Filesystem.rename({ from: to, to: aside });
+    try {
+      await Filesystem.rename({ from, to });
+    } catch (error) {
+      await Filesystem.rename({ from: aside, to }).catch(() => undefined);
+      throw error;
+    }
+    await Filesystem.deleteFile({ path: aside }).catch(() => undefined);
   }
 
   async deleteFile(path: string): Promise<void> {

@@ -149,23 +149,24 @@ export class ScreenStack {
     return this.live().at(-1)?.handle;
   }
 
-  push<T = unknown>(screen: ReactElement, options: PushOptions = {}): Promise<T | undefined> {
+  /** Shows `screen` above the others; answers the value its route is popped with. */
+  push<T = unknown>(screen: ReactElement | PageRoute, options: PushOptions = {}): Promise<T | undefined> {
+    const [element, transition] = unpack(screen, options);
     return new Promise<T | undefined>((resolve) => {
-      this.entries.push(
-        this.create(screen, options.transition ?? 'page', resolve as (value: unknown) => void),
-      );
+      this.entries.push(this.create(element, transition, resolve as (value: unknown) => void));
       this.changed();
     });
   }
 
   /** Removes every screen and shows `screen` alone. */
-  replaceAll(screen: ReactElement, options: PushOptions = {}): void {
+  replaceAll(screen: ReactElement | PageRoute, options: PushOptions = {}): void {
+    const [element, transition] = unpack(screen, options);
     const old = this.live();
     old.forEach((entry) => (entry.leaving = 'replaced'));
-    this.entries.push(this.create(screen, options.transition ?? 'page', () => undefined));
+    this.entries.push(this.create(element, transition, () => undefined));
     this.changed();
     // The covered screens go once the new one has come in.
-    this.removeLater(old, animation(options.transition ?? 'page').inMs, options.transition === 'none');
+    this.removeLater(old, animation(transition).inMs, transition === 'none');
   }
 
   private replaceEntry(entry: Entry, screen: ReactElement, transition: Transition) {

@@ -1,0 +1,71 @@
+/**
+ * The blocking wait dialogs: `LoadingDialog` (the mascot above a message) and `LoadingTicketDialog`
+ * (the mascot above the upload percentage). The user cannot close them: a tap outside does nothing and
+ * the back button is refused. The screen that shows one closes it through its dialog key.
+ *
+ *   const dialogKey = useDialogKey();
+ *   LoadingDialog.showLoadingDialog(dialogKey, 'Updating your profile\nPlease wait...');
+ *   ...the request...
+ *   dialogKey.close();
+ */
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useReplyTicketNotifier } from '../../providers/reply_ticket_notifier';
+import { assets } from '../assets';
+import { DialogKey, dialogStore } from './dialog_store';
+
+/** The dialog frame of both wait dialogs: the mascot above the text. */
+function WaitFrame({ children }: { children: ReactNode }) {
+  return (
+    <div className="arlisk-wait" role="status" aria-live="polite">
+      <img className="arlisk-wait__mascot" src={assets.mascot} alt="" />
+      <div className="arlisk-wait__text">{children}</div>
+    </div>
+  );
+}
+
+function openWait(key: DialogKey, body: () => ReactElement): Promise<void> {
+  const handle = dialogStore.open({ kind: 'frame', body }, { backCloses: false, outsideTapCloses: false });
+  key.attach(handle);
+  return handle.closed.then(() => undefined);
+}
+
+export class LoadingDialog {
+  /**
+   * Shows the wait dialog with `message` ("\n" breaks the line) and attaches it to `key`. Answers a
+   * promise that settles when the dialog is closed; callers start their work at once.
+   */
+  static showLoadingDialog(key: DialogKey, message: string): Promise<void> {
+    return openWait(key, () => <WaitFrame>{message}</WaitFrame>);
+  }
+}
+
+/** Only this text redraws when the notifier announces a change. */
+function ProgressText() {
+  const notifier = useReplyTicketNotifier();
+  console.log('build reply ticket');
+  return <>{`Loading... ${notifier.progress}%`}</>;
+}
+
+/** The upload progress dialog's content: "Loading... " + the notifier's progress + "%". */
+export function LoadingTicketDialog() {
+  return (
+    <WaitFrame>
+      <ProgressText />
+    </WaitFrame>
+  );
+}
+
+/** Shows the upload progress dialog attached to `key`; settles when it is closed. */
+export function showLoadingTicketDialog(key: DialogKey): Promise<void> {
+  return openWait(key, () => <LoadingTicketDialog />);
+}
+
+/**
+ * The calling screen's dialog key, made once for the screen's whole life. When the screen goes away
+ * with a wait dialog still open, the dialog goes too (nothing could close it any more).
+ */
+export function useDialogKey(): DialogKey {
+  const [key] = useState(() => new DialogKey());
+  useEffect(() => () => key.close(), [key]);
+  return key;
+}

@@ -1,0 +1,77 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { HtmlView, sanitizeHtml } from './html_view';
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['a script', '<p>hi</p><script>alert(1)</script>', /<script/i],
+    ['an inline handler', '<img src="https://x.test/a.png" onerror="alert(1)">', /onerror/i],
+    ['a javascript: link', '<a href="javascript:alert(1)">x</a>', /javascript:/i],
+    ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">x</a>', /data:/i],
+    ['a frame', '<iframe src="https://x.test"></iframe>', /iframe/i],
+    ['a form', '<form action="https://x.test"><input name="a"></form>', /<form|<input/i],
+    ['a style sheet', '<style>body{display:none}</style>', /<style/i],
+    [
+      'a covering inline style',
+      '<div style="position:fixed;inset:0;z-index:99999">x</div>',
+      /position|z-index/i,
+    ],
+    ['a loading inline style', '<p style="background-image:url(https://x.test/t.png)">x</p>', /url\(/i],
+    ['a picture that is no image', '<img src="data:text/html,<b>x</b>">', /data:/i],
+    ['a class of the app', '<div class="ion-page">x</div>', /class=/i],
+  ])('removes %s', (_name, html, unwanted) => {
+    expect(sanitizeHtml(html)).not.toMatch(unwanted);
+  });
+
+  it('keeps text looks, http(s) links and inline pictures', () => {
+    const clean = sanitizeHtml(
+      '<p style="color: red; position: absolute">Hi <b>there</b></p>' +
+        '<a href="https://x.test/a">a</a><img src="data:image/png;base64,AAAA">',
+    );
+    expect(clean).toContain('style="color: red"');
+    expect(clean).toContain('<b>there</b>');
+    expect(clean).toContain('href="https://x.test/a"');
+    expect(clean).toContain('src="data:image/png;base64,AAAA"');
+  });
+});
+
+describe('HtmlView taps', () => {
+  function renderView(html: string) {
+    const onLinkTap = vi.fn();
+    const onImageTap = vi.fn();
+    render(<HtmlView html={html} onLinkTap={onLinkTap} onImageTap={onImageTap} />);
+    return { onLinkTap, onImageTap };
+  }
+
+  it('hands an http(s) link to the owner and never navigates', () => {
+    const { onLinkTap } = renderView('<a href="https://x.test/guide?id=1">guide</a>');
+    const link = screen.getByRole('link', { name: 'guide' });
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(onLinkTap).toHaveBeenCalledWith('https://x.test/guide?id=1');
+  });
+
+  it('ignores a tap on a link that is not http(s)', () => {
+    const { onLinkTap } = renderView('<a href="mailto:help@x.test">mail</a>');
+    fireEvent.click(screen.getByText('mail'));
+    expect(onLinkTap).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an http(s) picture', 'https://x.test/p.png'],
+    ['an inline picture', 'data:image/png;base64,AAAA'],
+  ])('hands %s to the owner, also inside a link (and then not the link)', (_name, src) => {
+    const { onImageTap, onLinkTap } = renderView(
+      `<a href="https://x.test/big"><img src="${src}" alt="shot"></a>`,
+    );
+    fireEvent.click(screen.getByRole('img', { name: 'shot' }));
+    expect(onImageTap).toHaveBeenCalledWith(src);
+    expect(onLinkTap).not.toHaveBeenCalled();
+  });
+
+  it('draws the text 13 high in dark grey unless told otherwise', () => {
+    const { container } = render(<HtmlView html="<p>x</p>" />);
+    expect(container.firstChild).toHaveStyle({ fontSize: '13px', color: '#424242' });
+  });
+});

@@ -1,0 +1,8 @@
+// Placeholder until the ticket detail lands.
+export interface TicketDetailScreenProps {
+  ticketId: string;
+}
+
+export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
+  return <div>Ticket {ticketId}</div>;
+}

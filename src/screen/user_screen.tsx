@@ -1,0 +1,4 @@
+// Placeholder until the main screen lands.
+export function UserScreen() {
+  return <div>Main screen</div>;
+}

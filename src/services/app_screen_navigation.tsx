@@ -1,0 +1,23 @@
+/**
+ * The app's implementation of `ScreenNavigation`: the screens that services name, and how the stack
+ * changes for them.
+ */
+import { closeAllDialogs } from '../components/dialog/dialog_store';
+import { LoginScreen } from '../screen/auth/login_screen';
+import { UserScreen } from '../screen/user_screen';
+import { navigator } from './navigator';
+import type { AppScreenName, ScreenNavigation } from './screen_navigation';
+
+function screenOf(name: AppScreenName) {
+  return name === 'LoginScreen' ? <LoginScreen /> : <UserScreen />;
+}
+
+export const appScreenNavigation: ScreenNavigation = {
+  replaceAll(name) {
+    closeAllDialogs();
+    navigator.replaceAll(screenOf(name));
+  },
+  replaceRoute(route, name) {
+    route.replace(screenOf(name));
+  },
+};

@@ -3,6 +3,7 @@
  * service in test mode and a static server for each build, all on free loopback ports, and ends them
  * afterwards.
  */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildStandIn } from '../server/app';
@@ -39,9 +40,12 @@ export default async function setup(project: TestProject) {
   await standIn.listen({ port: apiPort, host: '127.0.0.1' });
 
   const servers: Awaited<ReturnType<typeof serveApp>>[] = [];
+  // A folder of this run's own, so runs side by side never share a build.
+  mkdirSync(path.join(repoRoot, 'e2e', '.build'), { recursive: true });
+  const buildRoot = mkdtempSync(path.join(repoRoot, 'e2e', '.build', 'run-'));
   const appUrls = { android: '', ios: '' };
   for (const os of ['android', 'ios'] as const) {
-    const outDir = path.join(repoRoot, 'e2e', '.build', os);
+    const outDir = path.join(buildRoot, os);
     await buildApp(outDir, { ...standInSettings(apiOrigin), VITE_DEVICE_OS: os });
     const port = await freePort();
     servers.push(await serveApp(outDir, port));
@@ -55,5 +59,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await Promise.all(servers.map((server) => server.close()));
     await standIn.close();
+    rmSync(buildRoot, { recursive: true, force: true });
   };
 }

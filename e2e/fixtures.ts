@@ -67,6 +67,8 @@ export interface AppSession {
   readonly console: string[];
   /** Opens the app in a new phone-sized context. */
   open(options?: OpenOptions): Promise<Page>;
+  /** Opens another page of the run (for example the service-client page) in a new context. */
+  openUrl(url: string): Promise<Page>;
   /** A screenshot under e2e/.artifacts/screens/ (for looking at the screens). */
   screenshot(name: string): Promise<string>;
 }
@@ -140,6 +142,18 @@ export function useApp(): AppSession {
     session.page.on('console', (message) => session.console.push(`[${message.type()}] ${message.text()}`));
     session.page.on('pageerror', (error) => session.console.push(`[pageerror] ${error.message}`));
     await session.page.goto(inject('appUrls')[os]);
+    return session.page;
+  };
+
+  session.openUrl = async (url: string) => {
+    session.context = await session.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+    });
+    session.page = await session.context.newPage();
+    session.page.on('console', (message) => session.console.push(`[${message.type()}] ${message.text()}`));
+    session.page.on('pageerror', (error) => session.console.push(`[pageerror] ${error.message}`));
+    await session.page.goto(url);
     return session.page;
   };
 

@@ -21,6 +21,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     apiOrigin: string;
     appUrls: { android: string; ios: string };
+    /** A bare page exposing the service client (`window.client`). */
+    clientPageUrl: string;
     chromium: string;
   }
 }
@@ -52,7 +54,14 @@ export default async function setup(project: TestProject) {
     appUrls[os] = `http://127.0.0.1:${port}/`;
   }
 
+  const clientDir = path.join(buildRoot, 'client');
+  await buildApp(clientDir, standInSettings(apiOrigin), 'e2e/client-page/index.html');
+  const clientPort = await freePort();
+  servers.push(await serveApp(clientDir, clientPort));
+  const clientPageUrl = `http://127.0.0.1:${clientPort}/e2e/client-page/index.html`;
+
   project.provide('apiOrigin', apiOrigin);
+  project.provide('clientPageUrl', clientPageUrl);
   project.provide('appUrls', appUrls);
   project.provide('chromium', chromium);
 

@@ -43,12 +43,20 @@ export function standInSettings(origin: string): Record<string, string> {
   };
 }
 
-/** Builds the app into `outDir` with the given settings over the defaults. */
-export async function buildApp(outDir: string, settings: Record<string, string>): Promise<void> {
+/**
+ * Builds the app into `outDir` with the given settings over the defaults (or, with `input`, another
+ * page of the repository that uses the app's code).
+ */
+export async function buildApp(outDir: string, settings: Record<string, string>, input?: string): Promise<void> {
   const saved = { ...process.env };
   Object.assign(process.env, settings, { ARLISK_OUT_DIR: outDir });
   try {
-    await build({ root: repoRoot, logLevel: 'warn', mode: 'production' });
+    await build({
+      root: repoRoot,
+      logLevel: 'warn',
+      mode: 'production',
+      ...(input ? { build: { rolldownOptions: { input: path.join(repoRoot, input) } } } : {}),
+    });
   } finally {
     for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
     Object.assign(process.env, saved);

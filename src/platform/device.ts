@@ -142,6 +142,15 @@ class CapacitorFiles implements FileStore {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    if (!isNative) {
+      // The browser's store files everything under full paths and keeps no entries for the
+      // directories above them, which its own rename insists on: move the content instead.
+      const { data } = await Filesystem.readFile({ path: from });
+      if (data instanceof Blob) await Filesystem.writeFile({ path: to, data, recursive: true });
+      else await Filesystem.writeFile({ path: to, data, encoding: Encoding.UTF8, recursive: true });
+      await Filesystem.deleteFile({ path: from });
+      return;
+    }
     if (!(await this.isFile(to))) {
       await Filesystem.rename({ from, to });
       return;

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { installPlatformFactory } from './platform';
+import { installPlatformFactory, platform } from './platform';
 import { createDevicePlatform } from './platform/device';
 import { App } from './App';
 import { MyApp } from './my_app';
@@ -25,6 +25,7 @@ import './theme/variables.css';
 export function main(): void {
   installPlatformFactory(createDevicePlatform);
   setScreenNavigation(appScreenNavigation);
+  navigator.onRootBack = () => platform().exitApp();
   void navigator.push(<MyApp />, { transition: 'none' });
   createRoot(document.getElementById('root') as HTMLElement).render(<App />);
 }

@@ -358,6 +358,7 @@ function nativePlatform(): Platform {
     openUrl: async (url) => void (await AppLauncher.openUrl({ url })),
     openInAppBrowser: (url) => Browser.open({ url }),
     openFile: (path) => FileOpener.openFile({ path }),
+    exitApp: () => void App.exitApp(),
     onActiveChange: (listener) => {
       const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
       return () => void handle.then((h) => h.remove());
@@ -407,6 +408,7 @@ function browserPlatform(): Platform {
       events.openedFiles.push(path);
       await FileOpener.openFile({ blob: await files.localFile(path).blob() });
     },
+    exitApp: () => undefined,
     onActiveChange: (listener) => {
       const off = events.listenActive(listener);
       const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));

@@ -176,6 +176,7 @@ export function createFakePlatform(os: DeviceOs = 'android'): FakePlatform {
     openUrl: async (url) => void events.openedUrls.push(url),
     openInAppBrowser: async (url) => void events.inAppBrowser.push(url),
     openFile: async (path) => void events.openedFiles.push(path),
+    exitApp: () => undefined,
     onActiveChange: (listener) => events.listenActive(listener),
   };
   return fake;

@@ -111,6 +111,8 @@ export interface Platform {
   openInAppBrowser(url: string): Promise<void>;
   /** Opens a local file in the app the system chooses. */
   openFile(path: string): Promise<void>;
+  /** Leaves the app, as the system back button does on the first screen (a device only). */
+  exitApp(): void;
   /** Lifecycle: false when the app becomes inactive, true when it is resumed. */
   onActiveChange(listener: (active: boolean) => void): () => void;
 }

@@ -151,6 +151,23 @@ describe('AuthService.loginUser', () => {
     await expect(new AuthService().loginUser('demo', 'pw')).rejects.toThrow('error');
     expect(stored()).toEqual({});
   });
+
+  it('keeps a sign-in that still needs its first password unstored until storeSignIn', async () => {
+    signIn({ token: 'T1' });
+    transport.answer(() => jsonAnswer({ userid: 'guid-2', loginuser: 'TRUE', resetpass: '1', token: {} }));
+    const model = await new AuthService().loginUser('newbie', 'welcome1');
+    expect(model.userId).toBe('guid-2');
+    expect(stored()).toEqual({ token: 'T1' });
+    expect(await new AuthService().isUserStillLoggedIn()).toBe(false);
+
+    await new AuthService().storeSignIn('guid-2');
+    expect(stored()).toEqual({ token: 'T1', userId: 'guid-2', loginUser: 'TRUE' });
+  });
+
+  it('storeSignIn settles without failing when the store refuses the writes', async () => {
+    fake.store.failWith = new Error('full');
+    await expect(new AuthService().storeSignIn('guid-2')).resolves.toBeUndefined();
+  });
 });
 
 describe('AuthService.isUserStillLoggedIn', () => {

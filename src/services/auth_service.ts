@@ -25,18 +25,29 @@ export class AuthService {
   private readonly tokenService = new TokenService(new HttpService(), new SharedPreferenceService());
 
   /**
-   * Signs in. On "loginuser" "TRUE" it stores "userId" and "loginUser" "TRUE" (the writes are
-   * started before it completes, so a read right after sees them); any other answer stores nothing.
-   * Fails, storing nothing, when the token read or the request fails.
+   * Signs in. On "loginuser" "TRUE" it stores the sign-in (`storeSignIn`; the writes are started
+   * before it completes, so a read right after sees them), except when the answer asks for a first
+   * password ("resetpass" "1"): that sign-in is stored only once the new password is set, so
+   * restarting the app cannot skip the change. Any other answer stores nothing. Fails, storing
+   * nothing, when the token read or the request fails.
    */
   async loginUser(username: string, password: string): Promise<LoginModel> {
     const token = await this.tokenService.getLocalToken();
     const model = await this.httpService.loginUser(username, password, token);
-    if (model.loginUser === 'TRUE') {
-      this.storeInBackground(StoredKey.userId, model.userId);
-      this.storeInBackground(StoredKey.loginUser, 'TRUE');
-    }
+    if (model.loginUser === 'TRUE' && model.resetPass !== '1') void this.storeSignIn(model.userId);
     return model;
+  }
+
+  /**
+   * Stores a sign-in: "userId" and "loginUser" "TRUE". Both writes start at once; the promise settles
+   * when the store has taken both (a failed write is only written to the diagnostic output) and
+   * never fails.
+   */
+  async storeSignIn(userId: string): Promise<void> {
+    await Promise.all([
+      this.storeInBackground(StoredKey.userId, userId),
+      this.storeInBackground(StoredKey.loginUser, 'TRUE'),
+    ]);
   }
 
   /**
@@ -139,7 +150,7 @@ export class AuthService {
       diagnostic('Sending the push token failed: ' + errorText(error));
       return undefined;
     }
-    this.storeInBackground(StoredKey.oldFcmToken, fcmToken);
+    void this.storeInBackground(StoredKey.oldFcmToken, fcmToken);
     return model;
   }
 
@@ -157,9 +168,12 @@ export class AuthService {
     return this.httpService.deleteFCMToken(token, userId, oldFcmToken);
   }
 
-  /** Starts a write without waiting for it; a failure is only written to the diagnostic output. */
-  private storeInBackground(key: string, value: string): void {
-    this.sharedPreferenceService.setStringToSharedPreference(key, value).catch((error: unknown) => {
+  /**
+   * Starts a write that callers need not wait for; a failure is only written to the diagnostic
+   * output. The promise settles when the store has taken the value (or failed to) and never fails.
+   */
+  private storeInBackground(key: string, value: string): Promise<void> {
+    return this.sharedPreferenceService.setStringToSharedPreference(key, value).catch((error: unknown) => {
       diagnostic(`Storing "${key}" failed: ${errorText(error)}`);
     });
   }

@@ -207,10 +207,20 @@ export class ScreenStack {
     else setTimeout(remove, ms);
   }
 
-  /** The system back button: the top route's guard, then pop. */
-  handleBack(): Promise<void> {
-    const top = this.live().at(-1);
-    return top ? this.backEntry(top) : Promise.resolve();
+  /** What the system back button does on the only screen left (the app leaves itself there). */
+  onRootBack: () => void = () => undefined;
+
+  /** The system back button: the top route's guard, then pop (or, on the only screen, leave the app). */
+  async handleBack(): Promise<void> {
+    const live = this.live();
+    const top = live.at(-1);
+    if (!top) return;
+    if (live.length === 1) {
+      const allowed = top.guard ? await top.guard() : true;
+      if (allowed) this.onRootBack();
+      return;
+    }
+    await this.backEntry(top);
   }
 }
 

@@ -1,4 +1,172 @@
-// Placeholder until the sign-in screen lands.
+/**
+ * The sign-in screen: user name and password, "Sign in", and the way to the forgot-password screen.
+ * A successful sign-in puts the main screen in its place, or first the first-time password screen
+ * when the service asks for a new password.
+ */
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { assets } from '../../components/assets';
+import { LoadingDialog, useDialogKey } from '../../components/dialog/loading_dialog';
+import { Form, useFormKey } from '../../components/forms/form_key';
+import type { LoginModel } from '../../models/auth/login_model';
+import { AuthService } from '../../services/auth_service';
+import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
+import { diagnostic } from '../../services/diagnostics';
+import { HttpService } from '../../services/http_service';
+import { navigator, useRoute } from '../../services/navigator';
+import { ScreenTransitionService } from '../../services/screen_transition_service';
+import { TokenService } from '../../services/token_service';
+import { UserScreen } from '../user_screen';
+import {
+  AuthButton,
+  AuthField,
+  AuthLinkLine,
+  AuthTitle,
+  RemoveOverscrollInk,
+  blurFocusedField,
+} from './auth_layout';
+import { ForgotPasswordScreen } from './forgot_password_screen';
+import { ResetPasswordScreen } from './reset_password_screen';
+
+/** The services the sign-in screen keeps for its whole life. */
+class _LoginPageState {
+  readonly authService = new AuthService();
+  readonly tokenService = new TokenService();
+  readonly confirmationDialogService = new ConfirmationDialogService();
+  readonly screenTransitionService = new ScreenTransitionService();
+}
+
 export function LoginScreen() {
-  return <div>Sign in</div>;
+  const [state] = useState(() => new _LoginPageState());
+  const route = useRoute();
+  const formKey = useFormKey();
+  const dialogKey = useDialogKey();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const signingIn = useRef(false);
+
+  const _toggle = () => setPasswordHidden((hidden) => !hidden);
+
+  /** Closes the wait dialog, then shows a notice unless the screen has gone meanwhile. */
+  const closeAndShow = (notice: (dialogs: ConfirmationDialogService) => Promise<void>) => {
+    dialogKey.close();
+    if (route.isMounted()) void notice(state.confirmationDialogService);
+  };
+
+  const signIn = async () => {
+    if (!formKey.validate()) return;
+    blurFocusedField();
+    void LoadingDialog.showLoadingDialog(dialogKey, 'Logging you in\nplease wait...');
+
+    try {
+      await state.tokenService.getAndSetTokenFromLocal();
+    } catch {
+      closeAndShow((dialogs) =>
+        dialogs.notifyDialog(
+          'Error while to generate your unique token',
+          'Please try to check your network and try again later.',
+        ),
+      );
+      return;
+    }
+
+    let model: LoginModel;
+    try {
+      model = await state.authService.loginUser(username, password);
+    } catch {
+      closeAndShow((dialogs) => dialogs.networkProblemDialog());
+      return;
+    }
+
+    if (model.loginUser !== 'TRUE') {
+      closeAndShow((dialogs) => dialogs.notifyDialog('Wrong credentials', model.message));
+      return;
+    }
+
+    // A first password is set before the sign-in is stored, so there is nothing to check yet.
+    if (model.resetPass === '1') {
+      dialogKey.close();
+      route.replace(<ResetPasswordScreen userId={model.userId} />);
+      return;
+    }
+
+    if (!(await state.authService.isUserStillLoggedIn())) {
+      dialogKey.close();
+      void state.authService.kickUser(route);
+      return;
+    }
+    diagnostic('login success');
+    dialogKey.close();
+    route.replace(<UserScreen />);
+  };
+
+  const _loginUser = async () => {
+    // The wait dialog blocks the screen; this also stops a second press before it shows.
+    if (signingIn.current) return;
+    signingIn.current = true;
+    try {
+      await signIn();
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  const _buildAppLogo = () => (
+    <img className="arlisk-auth__logo" src={assets.arliskIcon} alt="" width={100} />
+  );
+
+  const _buildLabel = () => <AuthTitle text="Arlisk" />;
+
+  const _buildFormInput = () => (
+    <Form formKey={formKey}>
+      <AuthField
+        value={username}
+        onChange={setUsername}
+        caption="Username"
+        validationMessage="Do not leave username empty"
+        autoComplete="username"
+        keyboardAction="next"
+      />
+      <AuthField
+        value={password}
+        onChange={setPassword}
+        caption="Password"
+        validationMessage="Do not leave password empty"
+        obscure={passwordHidden}
+        autoComplete="current-password"
+        suffix={{
+          icon: passwordHidden ? eyeOutline : eyeOffOutline,
+          label: passwordHidden ? 'Show password' : 'Hide password',
+          onPress: _toggle,
+        }}
+      />
+    </Form>
+  );
+
+  const _buildButton = () => <AuthButton text="Sign in" onPress={() => void _loginUser()} />;
+
+  const _buildForgotPasswordLink = () => (
+    <AuthLinkLine
+      text="Forgot password? "
+      link="Click here"
+      onTap={() =>
+        navigator.replaceAll(
+          state.screenTransitionService.modalTransition(
+            <ForgotPasswordScreen httpService={new HttpService()} />,
+          ),
+        )
+      }
+    />
+  );
+
+  return (
+    <RemoveOverscrollInk>
+      {_buildAppLogo()}
+      {_buildLabel()}
+      {_buildFormInput()}
+      {_buildButton()}
+      {_buildForgotPasswordLink()}
+    </RemoveOverscrollInk>
+  );
 }

@@ -1,0 +1,228 @@
+/**
+ * Replying to and closing tickets in Chromium against the stand-in: formatted text with a picture and
+ * attached files, the upload percentage, the exact message the service receives, closing a resolved
+ * ticket, and the draft that survives leaving the page.
+ */
+import { crc32, deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, demoUser, useApp } from './fixtures';
+
+const ticketId = (n: number) => `a1c0ffee-0006-4000-8000-${String(n).padStart(12, '0')}`;
+
+interface RecordedRequest {
+  endpoint: string;
+  query: Record<string, string>;
+  fields: { name: string; value: string }[];
+  files: { field: string; filename: string; contentType: string; size: number }[];
+  status: number;
+}
+
+/** A PNG of one colour (RGB, no interlace), big enough to see on the page. */
+function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat()),
+  ]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const PNG = solidPng(240, 120, [95, 195, 228]);
+
+describe('reply and close', () => {
+  const app = useApp();
+
+  /** Opens the app signed in, on the detail of ticket n (through a push message that started the app). */
+  async function openTicket(n: number): Promise<Page> {
+    const page = await app.open({
+      signedIn: demoUser,
+      launch: {
+        push: { notification: { title: 'Update', body: 'Ticket changed' }, data: { ticket_id: ticketId(n) } },
+      },
+    });
+    await page
+      .locator(
+        'ion-fab-button[aria-label="Click to expand the menu"], [aria-label="Click to expand the menu"]',
+      )
+      .first()
+      .waitFor({ timeout: 15_000 });
+    return page;
+  }
+
+  async function openFromMenu(page: Page, entry: 'Reply Message' | 'Close this ticket', title: string) {
+    await page.getByRole('button', { name: 'Click to expand the menu' }).click();
+    await page.getByRole('menuitem', { name: entry }).click();
+    await page.locator('ion-title', { hasText: title }).waitFor({ timeout: 10_000 });
+    await page
+      .getByRole('button', { name: 'Bold' })
+      .and(page.locator(':enabled'))
+      .waitFor({ timeout: 10_000 });
+  }
+
+  /** The attach sheet: adds the files through the system chooser and hands them back with the arrow. */
+  async function attachFiles(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+    await page.getByRole('button', { name: 'Attach' }).click();
+    const sheet = page.locator('ion-modal.arlisk-attach-sheet');
+    await sheet.getByText('Attached Files', { exact: true }).waitFor({ timeout: 5_000 });
+    const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+    await sheet.getByRole('button', { name: 'Click to add files.' }).click();
+    await (await chooser).setFiles(files);
+    await sheet.getByText(files[files.length - 1].name, { exact: true }).waitFor({ timeout: 5_000 });
+    // Wait for the sheet's entering movement to end before looking at it.
+    await page.waitForTimeout(400);
+    await app.screenshot('reply-attach-sheet');
+    await sheet.getByRole('button', { name: 'Back to Open Ticket' }).click();
+    await sheet.waitFor({ state: 'hidden', timeout: 5_000 });
+  }
+
+  it('sends formatted text with a picture and two files, showing the upload percentage up to 100', async () => {
+    const page = await openTicket(12);
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    const tool = (name: string) =>
+      page.getByRole('toolbar', { name: 'Formatting' }).getByRole('button', { name });
+
+    await tool('Bold').click();
+    await page.keyboard.type('Urgent');
+    await tool('Bold').click();
+    await page.keyboard.type(' printer offline');
+    await page.keyboard.press('Enter');
+    await tool('Bulleted list').click();
+    await page.keyboard.type('Check cable');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Restart');
+    await page.keyboard.press('Enter');
+    await tool('Bulleted list').click();
+
+    // The picture: picked from the gallery, uploaded, then embedded with the URL the service answered.
+    await tool('Picture').click();
+    const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: PNG });
+    const picture = page.locator('.ql-editor img');
+    await picture.waitFor({ timeout: 10_000 });
+    const source = (await picture.getAttribute('src')) as string;
+    expect(source).toMatch(/^http:\/\/.+\/uploads\/.+/);
+    await expect.poll(() => page.locator('.arlisk-wait').count(), { timeout: 5_000 }).toBe(0);
+
+    const big = (name: string) => ({
+      name,
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.alloc(300_000, 7),
+    });
+    await attachFiles(page, [big('trace-1.bin'), big('trace-2.bin')]);
+    await expect(page.locator('.arlisk-reply__badge').textContent()).resolves.toBe('2');
+    await app.screenshot('reply-page');
+
+    // A slow uplink, so the upload reports several steps.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 256 * 1024,
+    });
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenProgress: string[] }).seenProgress = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('.arlisk-wait__text')?.textContent;
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Send this reply?').waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page
+      .locator('.arlisk-wait__text', { hasText: /Loading\.\.\. [1-9]\d?%/ })
+      .waitFor({ timeout: 10_000 });
+    await app.screenshot('reply-progress');
+
+    // Back on the detail once the service has taken the reply.
+    await page.locator('ion-title', { hasText: 'Reply' }).waitFor({ state: 'detached', timeout: 20_000 });
+    const seen = await page.evaluate(() => (window as unknown as { seenProgress: string[] }).seenProgress);
+    expect(seen[0]).toBe('Loading... 0%');
+    expect(seen).toContain('Loading... 100%');
+    expect(seen.some((text) => /Loading\.\.\. [1-9]\d?%/.test(text))).toBe(true);
+
+    const { requests } = await control<{ requests: RecordedRequest[] }>('requests?endpoint=ticket/message');
+    expect(requests).toHaveLength(1);
+    const [sent] = requests;
+    expect(sent.status).toBe(200);
+    expect(sent.query.id).toBe(ticketId(12));
+    expect(sent.fields).toEqual([
+      {
+        name: 'message',
+        value:
+          '<b>Urgent</b> printer offline\n<ul >\n<li>Check cable</li>\n<li>Restart</li>\n</ul>\n' +
+          `<img src="${source}" />\n`,
+      },
+      { name: 'closed', value: '0' },
+    ]);
+    expect(sent.files.map(({ field, filename, size }) => ({ field, filename, size }))).toEqual([
+      { field: 'uploadedFile[]', filename: 'trace-1.bin', size: 300_000 },
+      { field: 'uploadedFile[]', filename: 'trace-2.bin', size: 300_000 },
+    ]);
+  });
+
+  it('closes a resolved ticket, whose status then reads "Closed"', async () => {
+    const page = await openTicket(11);
+    await openFromMenu(page, 'Close this ticket', 'Close Ticket');
+    await page.keyboard.type('Works again, thank you.');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Close this ticket?').waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page
+      .locator('ion-title', { hasText: 'Close Ticket' })
+      .waitFor({ state: 'detached', timeout: 15_000 });
+
+    const { requests } = await control<{ requests: RecordedRequest[] }>('requests?endpoint=ticket/message');
+    expect(requests.map((request) => request.fields)).toEqual([
+      [
+        { name: 'message', value: 'Works again, thank you.\n' },
+        { name: 'closed', value: '1' },
+      ],
+    ]);
+    await page.getByRole('tab', { name: 'Info' }).click();
+    await page
+      .locator('.arlisk-detail-row', { hasText: 'Ticket Status:' })
+      .locator('.arlisk-detail-row__value', { hasText: /^Closed$/ })
+      .waitFor({ timeout: 10_000 });
+    await app.screenshot('close-info');
+  });
+
+  it('keeps the text of a page left without sending for the next reply page', async () => {
+    const page = await openTicket(12);
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    await page.keyboard.type('Half a thought');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-title', { hasText: 'Reply' }).waitFor({ state: 'detached', timeout: 5_000 });
+
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    await expect
+      .poll(() => page.locator('.ql-editor').textContent(), { timeout: 5_000 })
+      .toBe('Half a thought');
+    expect(await control<{ requests: RecordedRequest[] }>('requests?endpoint=ticket/message')).toEqual({
+      requests: [],
+    });
+  });
+});

@@ -1,0 +1,275 @@
+/**
+ * The ticket detail in Chromium against the stand-in: the thread with its cards, notes and pictures,
+ * the picture viewer and web pages from links, a hostile body, the share links, attachments (download,
+ * open, delete, a failed download), the close rule and a rejected token.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, demoUser, useApp } from './fixtures';
+
+type App = ReturnType<typeof useApp>;
+
+interface Bridge {
+  shared: string[];
+  openedFiles: string[];
+}
+
+const guid = (n: number) => `a1c0ffee-0006-4000-8000-0000000000${String(n).padStart(2, '0')}`;
+
+/** The visible page (the top route). */
+function topPage(page: Page): Locator {
+  return page.locator('.arlisk-route:not([aria-hidden="true"])').last();
+}
+
+/** The Discussion tab's thread of the visible ticket. */
+const thread = (page: Page) => topPage(page).locator('.arlisk-thread');
+
+/** The row of one attachment. */
+const fileRow = (page: Page, name: string) => thread(page).locator('.arlisk-file-row', { hasText: name });
+
+/** Opens the app on the main screen and the ticket through a tapped push message. */
+async function openTicket(app: App, n: number): Promise<Page> {
+  const page = await app.open({
+    signedIn: demoUser,
+    launch: { push: { notification: { title: 'Ticket', body: 'update' }, data: { ticket_id: guid(n) } } },
+  });
+  await thread(page).locator('[data-thread-type]').first().waitFor({ timeout: 15_000 });
+  return page;
+}
+
+const bridge = (page: Page) =>
+  page.evaluate(() => {
+    const { shared, openedFiles } = (window as unknown as { __arlisk: Bridge }).__arlisk;
+    return { shared: [...shared], openedFiles: [...openedFiles] };
+  });
+
+/** The open dialog (alert) of the page. */
+const alert = (page: Page) => page.locator('ion-alert');
+
+describe('the ticket detail', () => {
+  const app = useApp();
+
+  it('opens from the list with its thread, its information and its action menu', async () => {
+    const page = await app.open({ signedIn: demoUser });
+    await page.locator('ion-menu').waitFor({ state: 'attached', timeout: 15_000 });
+    await page.evaluate(() =>
+      (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open(),
+    );
+    await page
+      .getByRole('link', { name: 'Tickets' })
+      .or(page.getByRole('button', { name: 'Tickets' }))
+      .click();
+    await page.locator('.arlisk-ticket-card').filter({ hasText: 'TKT-100012' }).click();
+
+    await thread(page).locator('[data-thread-type]').first().waitFor({ timeout: 10_000 });
+    const types = await thread(page)
+      .locator('[data-thread-type]')
+      .evaluateAll((entries) => entries.map((entry) => (entry as HTMLElement).dataset.threadType));
+    expect(types).toEqual(['U', 'note', 'S', 'U']);
+    const first = thread(page).locator('[data-thread-type="U"]').first();
+    await expect
+      .poll(() => first.locator('.arlisk-thread-card__header').textContent())
+      .toMatch(/^Dana Demo posted \S/);
+    expect(await thread(page).locator('.arlisk-thread-avatar').count()).toBe(3);
+    const pictures = await thread(page)
+      .locator('.arlisk-html img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src.slice(0, 11)));
+    expect(pictures).toEqual(['http://127.', 'data:image/']);
+    await fileRow(page, 'site photo.png').locator('[aria-label="Download"]').waitFor();
+    await app.screenshot('ticket-detail-thread');
+
+    await topPage(page).getByRole('tab', { name: 'Info' }).click();
+    const info = topPage(page).locator('.arlisk-ticket-info');
+    await info.getByText('Basic Ticket Information').waitFor();
+    const row = (label: string) =>
+      info.locator('.arlisk-detail-row', { hasText: label }).locator('.arlisk-detail-row__value');
+    expect(await row('Ticket Number:').textContent()).toBe('TKT-100012');
+    expect(await row('Ticket Status:').textContent()).toBe('Opened');
+    expect(await row('Outlet Code:').textContent()).toBe('KM-001');
+    await app.screenshot('ticket-detail-info');
+
+    await topPage(page).locator('ion-fab-button[title="Click to expand the menu"]').click();
+    await topPage(page).getByRole('menuitem', { name: 'Reply Message' }).waitFor();
+    expect(
+      await topPage(page)
+        .getByRole('menuitem')
+        .evaluateAll((items) => items.map((item) => item.textContent)),
+    ).toEqual(['Reply Message', 'Close this ticket']);
+    await app.screenshot('ticket-detail-action-menu');
+    // The dimmed page closes the menu.
+    await topPage(page)
+      .locator('.arlisk-action-menu__overlay')
+      .click({ position: { x: 40, y: 300 } });
+    await expect.poll(() => topPage(page).getByRole('menuitem').count()).toBe(0);
+    expect(app.console.filter((line) => /^\[(pageerror|error)\]/.test(line))).toEqual([]);
+  });
+
+  it('leaves the outlet row out when the owner has no outlet code', async () => {
+    const page = await openTicket(app, 2);
+    await topPage(page).getByRole('tab', { name: 'Info' }).click();
+    const info = topPage(page).locator('.arlisk-ticket-info');
+    await info.getByText('Contacts').waitFor();
+    expect(await info.getByText('Outlet Code:').count()).toBe(0);
+  });
+
+  it('a closed ticket shows only the share menu, and pulling the thread down still reloads it', async () => {
+    const page = await openTicket(app, 8);
+    await topPage(page).getByRole('button', { name: 'Share' }).waitFor();
+    expect(await topPage(page).getByRole('button', { name: 'Click to reload page' }).count()).toBe(0);
+    expect(await topPage(page).locator('ion-fab').count()).toBe(0);
+
+    const box = await thread(page).boundingBox();
+    if (!box) throw new Error('no thread to pull');
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 12 });
+    await page.mouse.up();
+    await expect
+      .poll(
+        async () =>
+          (await control<{ requests: unknown[] }>('requests?endpoint=ticket%2Finfo')).requests.length,
+        {
+          timeout: 5_000,
+        },
+      )
+      .toBe(2);
+    await thread(page).locator('[data-thread-type]').first().waitFor();
+  });
+
+  it('opens a picture in the viewer and a link in a web page', async () => {
+    const page = await openTicket(app, 12);
+    await thread(page).locator('.arlisk-html img[src^="http"]').click();
+    const picture = topPage(page).locator('.arlisk-image-viewer__picture');
+    await picture.waitFor({ timeout: 5_000 });
+    await expect
+      .poll(() => picture.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(350); // the slide-up, for the picture
+    await app.screenshot('ticket-detail-picture-viewer');
+    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await picture.waitFor({ state: 'detached' });
+
+    await thread(page).getByRole('link', { name: 'receipt printer guide' }).click();
+    const frame = topPage(page).locator('iframe');
+    await frame.waitFor({ timeout: 5_000 });
+    expect(await frame.getAttribute('src')).toBe('https://support.ostivar.example/guides/receipt-printer');
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    // Neither page reloaded the ticket.
+    const fetched = await control<{ requests: unknown[] }>('requests?endpoint=ticket%2Finfo');
+    expect(fetched.requests).toHaveLength(1);
+  });
+
+  it('never runs the script, handler or javascript: link of a hostile body', async () => {
+    const page = await openTicket(app, 10);
+    await thread(page).getByText('We are waiting for the vendor').waitFor();
+    await thread(page).getByText('Renewal status').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(await page.locator('iframe').count()).toBe(0);
+  });
+
+  it('shares a link for each audience; "Share to.." shares nothing', async () => {
+    const page = await openTicket(app, 12);
+    const share = async (entry: string) => {
+      await topPage(page).getByRole('button', { name: 'Share' }).click();
+      await page.getByRole('menuitem', { name: entry }).click();
+      await page.locator('ion-popover').waitFor({ state: 'hidden' });
+    };
+    await topPage(page).getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('menuitem', { name: 'Ostivar Agent' }).waitFor();
+    await page.waitForTimeout(300); // the menu's entry animation, for the picture
+    await app.screenshot('ticket-detail-share-menu');
+    await page.getByRole('menuitem', { name: 'Share to..' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'hidden' });
+    await share('End User');
+    await share('Ostivar Agent');
+
+    const { shared } = await bridge(page);
+    expect(shared).toHaveLength(2);
+    const links = shared.map((text) => {
+      const lines = text.split('\n');
+      expect(lines.slice(0, 3)).toEqual([
+        'Ticket# TKT-100012 ',
+        expect.stringMatching(/^Topic: .+ $/),
+        expect.stringMatching(/^Subtopic: .+ $/),
+      ]);
+      return new URL(lines[3].replace(/^Link: /, ''));
+    });
+    const [endUser, agent] = links;
+    expect(endUser.origin).toBe('https://arlisk.page.link');
+    expect(agent.origin).toBe('https://arliskagent.page.link');
+    expect([endUser.searchParams.get('apn'), agent.searchParams.get('apn')]).toEqual([
+      'com.ostivar.arlisk',
+      'com.ostivar.arlisk.agent',
+    ]);
+    const deepLinks = links.map((link) => new URL(link.searchParams.get('link') as string));
+    expect(deepLinks.map((link) => link.pathname)).toEqual([
+      '/web/ticket_controller/info',
+      '/web/staff_ticket_controller/ticketinfo',
+    ]);
+    expect(deepLinks.map((link) => link.searchParams.get('id'))).toEqual([guid(12), guid(12)]);
+  });
+
+  it('downloads an attachment, opens it and deletes it after "Confirm?"', async () => {
+    const page = await openTicket(app, 12);
+    const row = fileRow(page, 'site photo.png');
+    const downloaded = page.waitForRequest((request) => request.url().includes('/uploads/'));
+    await row.locator('[aria-label="Download"]').click();
+    expect((await downloaded).url()).toMatch(/\/uploads\/site%20photo\.png$/);
+    await row.locator('[aria-label="File options"]').waitFor({ timeout: 5_000 });
+    // The other attachment could be downloaded again once this one has ended.
+    expect(await fileRow(page, 'error-log.txt').locator('[aria-label="Download"]').isEnabled()).toBe(true);
+
+    await row.locator('[aria-label="File options"]').click();
+    await page.getByRole('menuitem', { name: 'Open file' }).waitFor();
+    await page.waitForTimeout(300); // the sheet's entry animation, for the picture
+    await app.screenshot('ticket-detail-file-sheet');
+    // The browser build shows the opened file in a new tab; back to the app afterwards.
+    const viewer = page.context().waitForEvent('page');
+    await page.getByRole('menuitem', { name: 'Open file' }).click();
+    await (await viewer).close();
+    await page.bringToFront();
+    expect((await bridge(page)).openedFiles).toEqual(['/DATAsite photo.png']);
+    await row.locator('[aria-label="File options"]').click();
+    await page.getByRole('menuitem', { name: 'Delete file' }).click();
+    await alert(page).getByText('Are you sure you want to delete this file?').waitFor();
+    expect(await alert(page).locator('.alert-title').textContent()).toBe('Confirm?');
+    await alert(page).getByRole('button', { name: 'Yes' }).click();
+    await row.locator('[aria-label="Download"]').waitFor({ timeout: 5_000 });
+  });
+
+  it('a failed download shows "Unable to download file" and leaves the download row', async () => {
+    const page = await openTicket(app, 10);
+    const row = fileRow(page, 'quotation-2024.pdf');
+    await row.locator('[aria-label="Download"]').click();
+    await alert(page).getByText('Unable to download file').waitFor({ timeout: 5_000 });
+    expect(await alert(page).locator('.alert-message').textContent()).toBe(
+      'Whether there is no internet connection or the host file is unreachable',
+    );
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await alert(page).waitFor({ state: 'detached' });
+    expect(await row.locator('[aria-label="Download"]').isEnabled()).toBe(true);
+  });
+
+  it('"Close this ticket" on an Opened ticket shows its status notice', async () => {
+    const page = await openTicket(app, 12);
+    await topPage(page).locator('ion-fab-button[title="Click to expand the menu"]').click();
+    await topPage(page).getByRole('menuitem', { name: 'Close this ticket' }).click();
+    await alert(page).locator('.alert-title').waitFor();
+    expect(await alert(page).locator('.alert-title').textContent()).toBe('Current Ticket Status "Opened"');
+    expect(await alert(page).locator('.alert-message').textContent()).toBe(
+      'The ticket required to be in Resolved status in order to close the ticket.',
+    );
+  });
+
+  it('signs out when "ticket/info" rejects the token', async () => {
+    await control('fault', { endpoint: 'ticket/info', kind: 'tokenFalse' });
+    const page = await app.open({
+      signedIn: demoUser,
+      launch: { push: { notification: { title: 'Ticket', body: 'update' }, data: { ticket_id: guid(12) } } },
+    });
+    await page.getByText('Sign in', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.locator('.arlisk-thread').waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await page.evaluate(() => localStorage.getItem('arlisk:token'))).toBeNull();
+  });
+});

@@ -1,0 +1,211 @@
+/**
+ * `CustomSearchDelegate`: the full-page ticket search opened from the ticket list. A search field in
+ * the app bar with a clear action and a back arrow; below it the hits of the current query.
+ *
+ * One search request starts when the page opens (with the empty query), one at each change of the
+ * query and one when the query is submitted; there is no delay and no minimum length. Only the
+ * latest request's outcome is shown: an earlier one that answers late is dropped. The search never
+ * signs the user out, whatever its answer's token status.
+ *
+ * A tap on a hit (on its HTML's pictures and links too) opens that ticket; the HTML's own targets
+ * are never opened.
+ */
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack, close } from 'ionicons/icons';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useLatestRequest } from '../../components/future';
+import { HtmlView } from '../../components/html_view';
+import { LoadingScreen } from '../../components/loading_screen';
+import { ContentList, useContentScrollElement } from '../../components/ticket/content_list';
+import { TicketStatusChip } from '../../components/ticket/ticket_status_chip';
+import type { SearchTicketApiModel, SearchTicketModel } from '../../models/tickets/search_ticket_api_model';
+import { diagnostic, errorText } from '../../services/diagnostics';
+import { HttpService } from '../../services/http_service';
+import { navigator, useRoute } from '../../services/navigator';
+import { SharedPreferenceService, StoredKey } from '../../services/shared_preference_service';
+import { TokenService } from '../../services/token_service';
+import { TicketDetailScreen } from './ticket_detail_screen';
+import './ticket_search.css';
+
+/** The status chip of a search hit. */
+export function _buildClosedTicketStatusChip(status: string) {
+  return <TicketStatusChip status={status} fontSize={9} />;
+}
+
+/** The search's message view: the message centred, large, grey and bold. */
+export function _buildNoResultScreen(message: string) {
+  return (
+    <div className="arlisk-search__message" role="status">
+      {message}
+    </div>
+  );
+}
+
+/**
+ * One hit: a card with a grey stripe at its left, the ticket number with its status chip, and the
+ * matched message as HTML. Any tap inside it opens the ticket; the HTML's links and pictures do
+ * nothing of their own.
+ */
+export function _buildSearchCard(hit: SearchTicketModel, openTicket: (ticketGuid: string) => void) {
+  const open = () => openTicket(hit.ticket.ticketGuid);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      open();
+    }
+  };
+  return (
+    <div
+      className="arlisk-search-card"
+      role="button"
+      tabIndex={0}
+      // Capture: the card opens the ticket before a link or picture inside it handles the tap (they
+      // only cancel their own targets).
+      onClickCapture={open}
+      onKeyDown={onKeyDown}
+    >
+      <div className="arlisk-search-card__stripe" />
+      <div className="arlisk-search-card__body">
+        <div className="arlisk-search-card__head">
+          <span className="arlisk-search-card__number">{hit.ticket.ticketNumber}</span>
+          {_buildClosedTicketStatusChip(hit.ticket.topicStatus)}
+        </div>
+        <HtmlView html={hit.result.searchBody} className="arlisk-search-card__html" />
+      </div>
+    </div>
+  );
+}
+
+function openTicket(ticketGuid: string) {
+  void navigator.push(<TicketDetailScreen ticketId={ticketGuid} />);
+}
+
+export function CustomSearchDelegate() {
+  const route = useRoute();
+  const [services] = useState(() => ({
+    httpService: new HttpService(),
+    tokenService: new TokenService(),
+    sharedPreferenceService: new SharedPreferenceService(),
+  }));
+  // The query lives in the field; the ref lets a request started in the same handler read it.
+  const [query, setQuery] = useState('');
+  const queryRef = useRef('');
+  // Results after a submit, suggestions while the query is being typed (the same view).
+  const [showingResults, setShowingResults] = useState(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useContentScrollElement(contentRef);
+
+  const _getTicketSearchData = async (text: string): Promise<SearchTicketApiModel> => {
+    const token = await services.tokenService.getLocalToken();
+    const userId = await services.sharedPreferenceService.getStringFromSharedPreference(StoredKey.userId);
+    return services.httpService.getSearchTicket(token, userId, text);
+  };
+
+  // The first request (the empty query) starts as the page opens.
+  const searchRequest = useLatestRequest(() =>
+    _getTicketSearchData(queryRef.current).catch((error: unknown) => {
+      diagnostic('The ticket search failed: ' + errorText(error));
+      throw error;
+    }),
+  );
+
+  const setQueryText = (text: string) => {
+    if (text === queryRef.current) return;
+    queryRef.current = text;
+    setQuery(text);
+    setShowingResults(false);
+    void searchRequest.restart();
+  };
+
+  const submit = () => {
+    // The keyboard's action key ends the input and shows the results of the query as it stands.
+    inputRef.current?.blur();
+    setShowingResults(true);
+    void searchRequest.restart();
+  };
+
+  useEffect(() => {
+    // The field takes the focus as the page opens (after its entry animation has started).
+    const timer = setTimeout(() => inputRef.current?.focus(), 50);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const buildActions = () => (
+    <IonButton
+      aria-label="Clear"
+      title="Clear"
+      onClick={() => {
+        setQueryText('');
+        inputRef.current?.focus();
+      }}
+    >
+      <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+    </IonButton>
+  );
+
+  const buildLeading = () => (
+    <IonButton aria-label="Back" title="Back" onClick={() => void route.back()}>
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+    </IonButton>
+  );
+
+  // The hits view, the same for the suggestions and the results.
+  const buildView = () => {
+    if (searchRequest.state === 'pending') return <LoadingScreen message="Searching..." />;
+    if (searchRequest.state === 'failed' || searchRequest.value === undefined) {
+      return _buildNoResultScreen("Can't fetch data from the server...");
+    }
+    const answer = searchRequest.value;
+    if (answer.searchCount === '0') return _buildNoResultScreen('No search result...');
+    if (!scrollElement) return null;
+    return (
+      <ContentList<SearchTicketModel>
+        scrollElement={scrollElement}
+        items={answer.searchTicketModelList}
+        itemKey={(index, hit) => `${index}:${hit.ticket.ticketGuid}`}
+        renderItem={(hit) => _buildSearchCard(hit, openTicket)}
+      />
+    );
+  };
+  const buildSuggestions = buildView;
+  const buildResults = buildView;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="arlisk-search__toolbar">
+          <IonButtons slot="start">{buildLeading()}</IonButtons>
+          <form
+            className="arlisk-search__form"
+            role="search"
+            onSubmit={(event) => {
+              event.preventDefault();
+              submit();
+            }}
+          >
+            <input
+              ref={inputRef}
+              className="arlisk-search__field"
+              type="text"
+              inputMode="text"
+              enterKeyHint="search"
+              autoComplete="off"
+              autoCorrect="off"
+              spellCheck={false}
+              placeholder="Search"
+              aria-label="Search"
+              value={query}
+              onChange={(event) => setQueryText(event.target.value)}
+            />
+          </form>
+          <IonButtons slot="end">{buildActions()}</IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} className="arlisk-search__content">
+        {showingResults ? buildResults() : buildSuggestions()}
+      </IonContent>
+    </>
+  );
+}

@@ -62,7 +62,9 @@ export class BrowserDeviceEvents {
 
   deliverPush(delivery: PushDelivery): void {
     if (this.pushReceivers.size === 0) {
-      this.pendingPush.push({ ...delivery, callback: 'onLaunch' });
+      // As on a device: a tapped message waits for the next receiver (and starts it, through
+      // onLaunch); a message that arrives in the foreground with nobody listening is gone.
+      if (delivery.callback !== 'onMessage') this.pendingPush.push({ ...delivery, callback: 'onLaunch' });
       return;
     }
     this.pushReceivers.forEach((receiver) => receiver(delivery));

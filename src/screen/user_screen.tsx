@@ -202,9 +202,17 @@ function elementId(prefix: string, reactId: string): string {
   return prefix + reactId.replace(/[^A-Za-z0-9_-]/g, '');
 }
 
+/** What the main screen keeps for its whole life besides its React state. */
+class _UserScreenState {
+  readonly authService = new AuthService();
+  /** Numbers the banners, so each message shows even when it repeats the last one. */
+  bannerCount = 0;
+}
+
 export function UserScreen() {
   const route = useRoute();
-  const [authService] = useState(() => new AuthService());
+  const [state] = useState(() => new _UserScreenState());
+  const { authService } = state;
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const reactId = useId();
@@ -213,7 +221,6 @@ export function UserScreen() {
   const [selectedPage, setSelectedPage] = useState<number>(HomePageIndex.dashboard);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [banner, setBanner] = useState<BannerMessage | undefined>(undefined);
-  const bannerCount = useRef(0);
   const covered = useRouteCovered(contentRef);
 
   const _callbackFromDrawer = useCallback((page: number) => {
@@ -252,10 +259,10 @@ export function UserScreen() {
   const _displayFcmMessage = useCallback(
     ({ ticketId, title, message }: { ticketId: string; title: string; message: string }) => {
       if (!route.isMounted()) return;
-      bannerCount.current += 1;
-      setBanner({ id: bannerCount.current, ticketId, title, message });
+      state.bannerCount += 1;
+      setBanner({ id: state.bannerCount, ticketId, title, message });
     },
-    [route],
+    [route, state],
   );
 
   useEffect(() => {

@@ -1,0 +1,126 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { endpointOf, installFakeTransport, jsonAnswer, type FakeAnswer } from '../services/fake_transport';
+import { setAnimationsEnabled } from '../services/navigator';
+import { setScreenNavigation } from '../services/screen_navigation';
+import { setTransport } from '../services/transport';
+import { dialogStore } from './dialog/dialog_store';
+import { closeDialogsAndWait, renderDialogHost } from './dialog/testing';
+import { AppDrawer } from './drawer';
+
+let fake: FakePlatform;
+let events: string[];
+
+const account = (tokenStatus = 'TRUE') => ({
+  user_details: { user_name: 'Dana Demo', user_email: 'd@x.example', disallow_change_password: '0' },
+  message: '',
+  status: 'TRUE',
+  token: { 'token-status': tokenStatus, message: '' },
+});
+
+/** Answers "user/account" at once and holds "user/delete_fcm_token" until the test releases it. */
+function serviceWith(deleteAnswer: Promise<FakeAnswer>) {
+  installFakeTransport(async (request) => {
+    const endpoint = endpointOf(request.url);
+    events.push(`${endpoint} (open dialogs: ${dialogStore.openCount()})`);
+    if (endpoint === 'user/account') return jsonAnswer(account());
+    if (endpoint === 'user/delete_fcm_token') return deleteAnswer;
+    return jsonAnswer({ logout: 'TRUE', token: {} });
+  });
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+beforeAll(() => setAnimationsEnabled(false));
+
+beforeEach(() => {
+  fake = createFakePlatform('android');
+  setPlatform(fake);
+  for (const [key, value] of Object.entries({
+    token: 'tk',
+    userId: 'u1',
+    loginUser: 'TRUE',
+    oldFcmToken: 'p1',
+  })) {
+    fake.store.values.set(key, value);
+  }
+  events = [];
+  setScreenNavigation({
+    replaceAll: (name) => void events.push(`replaceAll ${name} (stored keys: ${fake.store.values.size})`),
+    replaceRoute: () => undefined,
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await closeDialogsAndWait();
+  vi.restoreAllMocks();
+  setTransport(undefined);
+  setPlatform(undefined);
+  setScreenNavigation(undefined);
+});
+
+function openDrawer() {
+  const view = renderDialogHost();
+  const callback = vi.fn();
+  act(() => void view.stack.push(<AppDrawer callback={callback} selectedPage={0} />));
+  return { ...view, callback };
+}
+
+describe('AppDrawer', () => {
+  it('shows the name and the version, marks the selected page and switches pages', async () => {
+    serviceWith(new Promise(() => undefined));
+    const { callback } = openDrawer();
+    expect(await screen.findByText('Dana Demo')).toBeInTheDocument();
+    expect(await screen.findByText('Version 1.0.0')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Dashboard' })).toHaveAttribute('aria-current', 'page');
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Edit profile' }));
+    expect(callback.mock.calls).toEqual([[4], [2]]);
+    // The account page has no entry: nothing is marked.
+    expect(screen.queryByRole('button', { current: 'page' })).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['the push token is removed', jsonAnswer({ delete_fcm_token_status: 'TRUE', token: {} })],
+    ['removing the push token fails', { status: 500, body: 'down' }],
+  ])('signs out in order when %s, although the drawer was closed meanwhile', async (_name, answer) => {
+    const removal = deferred<FakeAnswer>();
+    serviceWith(removal.promise);
+    const { stack } = openDrawer();
+    fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    await screen.findByText(/Logging you out/);
+    await waitFor(() => expect(events.at(-1)).toMatch(/^user\/delete_fcm_token/));
+
+    // The drawer goes (the menu closed) while the removal is pending.
+    act(() => stack.replaceAll(<p>main screen</p>));
+    expect(screen.queryByText('Dana Demo')).toBeNull();
+    removal.resolve(answer);
+
+    await waitFor(() => expect(events.at(-1)).toMatch(/^replaceAll/));
+    expect(events.slice(1)).toEqual([
+      'user/delete_fcm_token (open dialogs: 1)',
+      'user/logout (open dialogs: 0)',
+      'replaceAll LoginScreen (stored keys: 0)',
+    ]);
+  });
+
+  it('"Cancel" leaves everything as it was', async () => {
+    serviceWith(new Promise(() => undefined));
+    openDrawer();
+    fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(dialogStore.openCount()).toBe(0));
+    expect(events).toEqual(['user/account (open dialogs: 0)']);
+    expect(screen.getByText('Dana Demo')).toBeInTheDocument();
+  });
+});

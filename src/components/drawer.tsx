@@ -1,0 +1,219 @@
+/**
+ * `AppDrawer`: the main screen's side drawer. It is made each time the drawer opens (the main screen
+ * renders it only while its menu is open), so every opening starts from the main screen's selected
+ * page and fetches the user's details again. It shows the user's name with an edit button (the
+ * account page), the page entries, the sign-out and the installed version.
+ *
+ * Sign-out runs on its own once confirmed: whatever happens to the drawer meanwhile (it may be closed
+ * while the push token is being removed), it ends on the sign-in screen.
+ */
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { book, grid, list, pencil, personOutline, power, settings } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { UserDetailApiModel } from '../models/user/user_detail_api_model';
+import { isTokenRejected } from '../models/token_api_model';
+import { platform } from '../platform';
+import { AuthService } from '../services/auth_service';
+import { ConfirmationDialogService } from '../services/confirmation_dialog_service';
+import { diagnostic, errorText } from '../services/diagnostics';
+import { HttpService } from '../services/http_service';
+import { useRoute } from '../services/navigator';
+import { SharedPreferenceService, StoredKey } from '../services/shared_preference_service';
+import { TokenService } from '../services/token_service';
+import { DialogKey } from './dialog/dialog_store';
+import { LoadingDialog } from './dialog/loading_dialog';
+import { useLatestRequest } from './future';
+import { LoadingScreen } from './loading_screen';
+import { ServerDown, ServerDownCallbackCode } from './server_down';
+import './drawer.css';
+
+/** The page numbers the drawer switches to (the main screen's `HomePageIndex`). */
+const Page = { dashboard: 0, tickets: 1, account: 2, selfHelp: 3, settings: 4 } as const;
+
+export interface AppDrawerProps {
+  /** The main screen's `_callbackFromDrawer`: shows the page of that number. */
+  callback: (page: number) => void;
+  /** The main screen's selected page when the drawer opened. */
+  selectedPage: number;
+}
+
+/**
+ * Signs out after the user confirmed: the wait dialog, the push token's removal at the service, then
+ * the forced sign-out (the service's logout, the store cleared, the sign-in screen alone). A failed or
+ * refused removal does not stop it. It needs nothing of the drawer, which may be gone before it ends.
+ */
+export async function signOut(authService: AuthService, dialogKey: DialogKey): Promise<void> {
+  void LoadingDialog.showLoadingDialog(dialogKey, 'Logging you out\nPlease Wait...');
+  try {
+    await authService.deleteFCMToken();
+  } catch (error) {
+    diagnostic('Removing the push token failed: ' + errorText(error));
+  }
+  dialogKey.close();
+  await authService.kickUser();
+}
+
+/** The installed app's version text. */
+function _getVersionNumber(): Promise<string> {
+  return platform().installedVersion();
+}
+
+/** The ionic menu that holds `element`, if any. */
+function closeMenuOf(element: HTMLElement | null): void {
+  const menu = element?.closest('ion-menu') as HTMLIonMenuElement | null;
+  void menu?.close();
+}
+
+/** What the drawer keeps while it is open. */
+class _AppDrawerState {
+  readonly httpService = new HttpService();
+  readonly authService = new AuthService();
+  readonly sharedPreferenceService = new SharedPreferenceService();
+  readonly tokenService = new TokenService(this.httpService, this.sharedPreferenceService);
+  readonly confirmationDialogService = new ConfirmationDialogService();
+  /** Not `useDialogKey`: the sign-out's wait dialog must outlive the drawer. */
+  readonly dialogKey = new DialogKey();
+  /** The last accepted details; the empty model until the first answer. */
+  details = new UserDetailApiModel();
+}
+
+export function AppDrawer({ callback, selectedPage }: AppDrawerProps) {
+  const route = useRoute();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [state] = useState(() => new _AppDrawerState());
+  const [selected, setSelected] = useState(selectedPage);
+
+  /** The user's details; none when the request failed. Fails only when the token cannot be read. */
+  const _getUserAccount = async (): Promise<UserDetailApiModel | undefined> => {
+    const { tokenService, sharedPreferenceService, httpService, authService } = state;
+    const token = await tokenService.getLocalToken();
+    let userId: string;
+    try {
+      userId = await sharedPreferenceService.getStringFromSharedPreference(StoredKey.userId);
+    } catch {
+      void authService.kickUser(route);
+      return undefined;
+    }
+    let answer: UserDetailApiModel;
+    try {
+      answer = await httpService.getUserDetail(token, userId);
+    } catch (error) {
+      diagnostic('The user details request failed: ' + errorText(error));
+      return undefined;
+    }
+    if (isTokenRejected(answer.tokenApiModel)) {
+      void authService.kickUser(route);
+      return state.details;
+    }
+    state.details = answer;
+    return answer;
+  };
+
+  const request = useLatestRequest(_getUserAccount);
+
+  const _refresh = () => request.restart();
+
+  const onServerDown = (code: number) => {
+    if (code === ServerDownCallbackCode.refresh) void _refresh();
+  };
+
+  const [version, setVersion] = useState<string | undefined>(undefined);
+  // Asked again whenever the drawer's face changes; "Loading ..." stays while it cannot be told.
+  useEffect(() => {
+    let live = true;
+    _getVersionNumber().then(
+      (text) => {
+        if (live) setVersion(text);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [request.state, request.value]);
+
+  const choose = (page: number) => {
+    callback(page);
+    closeMenuOf(rootRef.current);
+    setSelected(page);
+  };
+
+  const _logout = async () => {
+    const confirmed = await state.confirmationDialogService.getConfirmationDialog(
+      'Logout?',
+      'Confirm Logout?',
+    );
+    if (confirmed !== true) return;
+    void signOut(state.authService, state.dialogKey);
+  };
+
+  const _drawerHeader = (userName: string) => (
+    <div className="arlisk-drawer__header">
+      <div className="arlisk-drawer__avatar" aria-hidden="true">
+        <IonIcon icon={personOutline} />
+      </div>
+      <div className="arlisk-drawer__name">{userName}</div>
+      <button
+        type="button"
+        className="arlisk-drawer__edit ion-activatable"
+        aria-label="Edit profile"
+        onClick={() => choose(Page.account)}
+      >
+        <IonIcon icon={pencil} aria-hidden="true" />
+        <IonRippleEffect type="unbounded" />
+      </button>
+    </div>
+  );
+
+  const _drawerItem = (icon: string, text: string, onTap: () => void, isSelected: boolean) => (
+    <li key={text}>
+      <button
+        type="button"
+        className={`arlisk-drawer__item ion-activatable${isSelected ? ' arlisk-drawer__item--selected' : ''}`}
+        aria-current={isSelected ? 'page' : undefined}
+        onClick={onTap}
+      >
+        <IonIcon icon={icon} aria-hidden="true" />
+        <span>{text}</span>
+        <IonRippleEffect />
+      </button>
+    </li>
+  );
+
+  const _buildBottomDrawer = () => (
+    <div className="arlisk-drawer__version">
+      {version === undefined ? 'Loading ...' : 'Version ' + version}
+    </div>
+  );
+
+  let body;
+  if (request.state === 'pending') {
+    body = <LoadingScreen message="Fetching data, please wait..." />;
+  } else if (request.state === 'failed' || request.value === undefined) {
+    body = <ServerDown callback={onServerDown} />;
+  } else {
+    const entry = (icon: string, text: string, page: number) =>
+      _drawerItem(icon, text, () => choose(page), selected === page);
+    body = (
+      <div className="arlisk-drawer__panel">
+        <nav className="arlisk-drawer__list" aria-label="Main menu">
+          {_drawerHeader(request.value.userInfoModel.userName)}
+          <ul>
+            {entry(grid, 'Dashboard', Page.dashboard)}
+            {entry(list, 'Tickets', Page.tickets)}
+            {entry(book, 'Self-Help', Page.selfHelp)}
+            {entry(settings, 'Settings', Page.settings)}
+            {_drawerItem(power, 'Logout', () => void _logout(), false)}
+          </ul>
+        </nav>
+        {_buildBottomDrawer()}
+      </div>
+    );
+  }
+
+  return (
+    <div ref={rootRef} className="arlisk-drawer">
+      {body}
+    </div>
+  );
+}

@@ -62,7 +62,7 @@ const OPEN_DRAWER_CODE = 1;
 const OPTIONAL_UPDATE = '0';
 
 /** The system text the dashboard sends as "platform_type" and "os_type". */
-export function dashboardSystemText(os: DeviceOs): string {
+function dashboardSystemText(os: DeviceOs): string {
   if (os === 'android') return 'android';
   if (os === 'ios') return 'ios';
   return 'huawei';
@@ -93,7 +93,7 @@ function createServices(): DashboardServices {
  * The page's state: the last answers of the fetch, and the fetch and version check themselves. Kept
  * for the life of the page (the main screen keeps its pages while others are shown).
  */
-export class _DashboardPageState {
+class _DashboardPageState {
   dashboardApiModel = new DashboardApiModel();
   forceUpdateApiModel = new ForceUpdateApiModel();
   getVersionApiModel = new GetVersionApiModel();

@@ -124,7 +124,7 @@ describe('the main screen', () => {
       androidMessage(id, 'Ticket TKT-100012 updated', 'Dana replied: the printer works again.'),
     );
     await banner(page).waitFor({ timeout: 5_000 });
-    expect(await banner(page).textContent()).toContain('Dana replied: the printer works again.');
+    await expect.poll(() => banner(page).textContent()).toContain('Dana replied: the printer works again.');
     await page.waitForTimeout(600);
     await app.screenshot('banner');
     expect(await ticketOpenings(page, id)).toBe(0);

@@ -8,7 +8,8 @@
  * sandboxed without same-origin access (it cannot reach the app's storage, where the API token is),
  * with a cover and a spinner until the frame has loaded for the first time.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { AppBar, AppBarButton } from './headers/app_bar';
 import { close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
@@ -37,19 +38,11 @@ export function DisplayWeb({ url }: { url: string }) {
   if (!inFrame) return null;
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="arlisk-display-web__toolbar">
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Open navigation menu"
-              title="Open navigation menu"
-              onClick={() => route.pop()}
-            >
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        className="ion-no-border"
+        toolbarClassName="arlisk-display-web__toolbar"
+        start={<AppBarButton label="Open navigation menu" icon={close} onClick={() => route.pop()} />}
+      />
       <IonContent scrollY={false}>
         <div className="arlisk-display-web__body">
           <iframe

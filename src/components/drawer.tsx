@@ -18,8 +18,9 @@ import { ConfirmationDialogService } from '../services/confirmation_dialog_servi
 import { diagnostic, errorText } from '../services/diagnostics';
 import { HttpService } from '../services/http_service';
 import { useRoute } from '../services/navigator';
-import { SharedPreferenceService, StoredKey } from '../services/shared_preference_service';
+import { SharedPreferenceService } from '../services/shared_preference_service';
 import { TokenService } from '../services/token_service';
+import { requestUserDetails } from '../services/user_details';
 import { DialogKey } from './dialog/dialog_store';
 import { LoadingDialog } from './dialog/loading_dialog';
 import { useLatestRequest } from './future';
@@ -85,26 +86,10 @@ export function AppDrawer({ callback, selectedPage }: AppDrawerProps) {
 
   /** The user's details; none when the request failed. Fails only when the token cannot be read. */
   const _getUserAccount = async (): Promise<UserDetailApiModel | undefined> => {
-    const { tokenService, sharedPreferenceService, httpService, authService } = state;
-    const token = await tokenService.getLocalToken();
-    let userId: string;
-    try {
-      userId = await sharedPreferenceService.getStringFromSharedPreference(StoredKey.userId);
-    } catch {
-      void authService.kickUser(route);
-      return undefined;
-    }
-    let answer: UserDetailApiModel;
-    try {
-      answer = await httpService.getUserDetail(token, userId);
-    } catch (error) {
-      diagnostic('The user details request failed: ' + errorText(error));
-      return undefined;
-    }
-    if (isTokenRejected(answer.tokenApiModel)) {
-      void authService.kickUser(route);
-      return state.details;
-    }
+    const answer = await requestUserDetails(state, route);
+    if (!answer) return undefined;
+    // A rejected token signs out; the drawer keeps the details it had meanwhile.
+    if (isTokenRejected(answer.tokenApiModel)) return state.details;
     state.details = answer;
     return answer;
   };

@@ -11,7 +11,8 @@
  * which it covers the whole page. A spinner turns until it has loaded; a picture that cannot be loaded
  * leaves the page empty, without a message.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { AppBar, AppBarButton } from './headers/app_bar';
 import { close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
@@ -129,19 +130,11 @@ export function ImageViewer({ imageSource }: { imageSource: string }) {
   const shown = imageSourceKind(imageSource) !== 'refused';
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="arlisk-image-viewer__toolbar">
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Open navigation menu"
-              title="Open navigation menu"
-              onClick={() => route.pop()}
-            >
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        className="ion-no-border"
+        toolbarClassName="arlisk-image-viewer__toolbar"
+        start={<AppBarButton label="Open navigation menu" icon={close} onClick={() => route.pop()} />}
+      />
       <IonContent scrollY={false} className="arlisk-image-viewer">
         {shown && <ZoomablePicture src={imageSource} />}
       </IonContent>

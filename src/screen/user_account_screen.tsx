@@ -7,18 +7,13 @@
  * closed and opened again. The page keeps all of it while other pages are shown.
  */
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonModal,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { AppBar, AppBarButton } from '../components/headers/app_bar';
 import { checkmark, close, create, menu, refresh } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
 import { FullIconButton } from '../components/buttons/full_icon_button';
@@ -39,6 +34,7 @@ import { HttpService } from '../services/http_service';
 import { useRoute } from '../services/navigator';
 import { SharedPreferenceService, StoredKey } from '../services/shared_preference_service';
 import { TokenService } from '../services/token_service';
+import { requestUserDetails } from '../services/user_details';
 import './user_account_screen.css';
 
 export interface UserAccountScreenProps {
@@ -233,27 +229,9 @@ export function UserAccountScreen({ callback }: UserAccountScreenProps) {
 
   /** The account; none when the user id cannot be read or the request fails. */
   const _getUserAccount = async (): Promise<UserDetailApiModel | undefined> => {
-    const { tokenService, sharedPreferenceService, httpService, authService } = state;
-    const token = await tokenService.getLocalToken();
-    let userId: string;
-    try {
-      userId = await sharedPreferenceService.getStringFromSharedPreference(StoredKey.userId);
-    } catch {
-      void authService.kickUser(route);
-      return undefined;
-    }
-    let answer: UserDetailApiModel;
-    try {
-      answer = await httpService.getUserDetail(token, userId);
-    } catch (error) {
-      diagnostic('The account request failed: ' + errorText(error));
-      return undefined;
-    }
-    if (isTokenRejected(answer.tokenApiModel)) {
-      // The kept model and the fields stay as they were until the sign-in screen takes over.
-      void authService.kickUser(route);
-      return answer;
-    }
+    const answer = await requestUserDetails(state, route);
+    // A rejected token signs out; the kept model and the fields stay until the sign-in screen takes over.
+    if (!answer || isTokenRejected(answer.tokenApiModel)) return answer;
     state.kept = answer;
     _setFormInitalValue();
     return answer;
@@ -449,19 +427,11 @@ export function UserAccountScreen({ callback }: UserAccountScreenProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="arlisk-gradient-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Open navigation menu" onClick={() => callback(1)}>
-              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="arlisk-account__bar-title">Account</IonTitle>
-          <IonButtons slot="end">
-            <span className="arlisk-account__bar-balance" aria-hidden="true" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        centred
+        title="Account"
+        start={<AppBarButton label="Open navigation menu" icon={menu} onClick={() => callback(1)} />}
+      />
       {body}
       {/* Outside the profile form: the password fields never take part in its validation. */}
       <IonModal

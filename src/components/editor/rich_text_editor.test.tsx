@@ -95,7 +95,7 @@ describe('RichTextEditor', () => {
       const input = await screen.findByPlaceholderText('https://');
       await user.clear(input);
       if (text) await user.type(input, text);
-      await user.click(screen.getByRole('button', { name: 'OK' }));
+      await user.click(await screen.findByRole('button', { name: 'OK' }));
       await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
     };
     await editLink('example.com');

@@ -8,18 +8,8 @@
  * failed, the content otherwise. A restart (pull-to-refresh, "Refresh") keeps the face shown until it
  * ends: a success shows the new answer, a failure leaves the page as it was.
  */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { AppBar, AppBarButton } from '../../components/headers/app_bar';
 import { menu } from 'ionicons/icons';
 import { useState } from 'react';
 import { DashboardTicketStatusCard } from '../../components/card/dashboard_ticket_status_card';
@@ -306,19 +296,14 @@ export function DashboardScreen({ callback }: DashboardScreenProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="arlisk-gradient-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Open navigation menu" onClick={() => callback(OPEN_DRAWER_CODE)}>
-              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="arlisk-dashboard__bar-title">Dashboard</IonTitle>
-          <IonButtons slot="end">
-            <span className="arlisk-dashboard__bar-balance" aria-hidden="true" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        centred
+        title="Dashboard"
+        titleClassName="arlisk-dashboard__bar-title"
+        start={
+          <AppBarButton label="Open navigation menu" icon={menu} onClick={() => callback(OPEN_DRAWER_CODE)} />
+        }
+      />
       <IonContent className="arlisk-dashboard">
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />

@@ -3,7 +3,8 @@
  * app bar and its menu button (which asks the main screen for the drawer) and a short line; the
  * knowledge-base categories take its place later.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar, AppBarButton } from '../../components/headers/app_bar';
 import { menu } from 'ionicons/icons';
 
 export interface KnowledgebaseCategoryScreenProps {
@@ -14,19 +15,11 @@ export interface KnowledgebaseCategoryScreenProps {
 export function KnowledgebaseCategoryScreen({ callback }: KnowledgebaseCategoryScreenProps) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="arlisk-gradient-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Open navigation menu" onClick={() => callback(1)}>
-              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>Self-Help</IonTitle>
-          <IonButtons slot="end">
-            <span style={{ display: 'inline-block', width: 48 }} aria-hidden="true" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        centred
+        title="Self-Help"
+        start={<AppBarButton label="Open navigation menu" icon={menu} onClick={() => callback(1)} />}
+      />
       <IonContent>
         <div
           style={{

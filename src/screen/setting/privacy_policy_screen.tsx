@@ -3,18 +3,8 @@
  * tap actions). Pull-to-refresh works on the policy itself; the loading and server-down views do not
  * scroll, so there only "Refresh" asks again.
  */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { AppBar, AppBarButton } from '../../components/headers/app_bar';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
 import { useLatestRequest } from '../../components/future';
@@ -72,19 +62,11 @@ export function PrivacyPolicyScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="arlisk-gradient-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void route.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="arlisk-settings__bar-title">Privacy Policy</IonTitle>
-          <IonButtons slot="end">
-            <span className="arlisk-settings__bar-balance" aria-hidden="true" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        centred
+        title="Privacy Policy"
+        start={<AppBarButton label="Back" icon={arrowBack} onClick={() => void route.back()} />}
+      />
       {request.state === 'pending' ? (
         <IonContent scrollY={false}>
           <LoadingScreen message="Fetching data, please wait..." />

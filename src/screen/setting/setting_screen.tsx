@@ -2,16 +2,8 @@
  * `SettingScreen`: the main screen's settings page, two cards: "Privacy Policy" (opens the policy
  * with the standard page transition) and "Version" with the installed app's version.
  */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { AppBar, AppBarButton } from '../../components/headers/app_bar';
 import { chevronForward, menu } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
@@ -68,19 +60,11 @@ export function SettingScreen({ callback }: SettingScreenProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="arlisk-gradient-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Open navigation menu" onClick={() => callback(1)}>
-              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="arlisk-settings__bar-title">Settings</IonTitle>
-          <IonButtons slot="end">
-            <span className="arlisk-settings__bar-balance" aria-hidden="true" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        centred
+        title="Settings"
+        start={<AppBarButton label="Open navigation menu" icon={menu} onClick={() => callback(1)} />}
+      />
       <IonContent>
         <div className="arlisk-settings">
           {_buildListTile(

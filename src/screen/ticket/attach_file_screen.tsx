@@ -13,19 +13,16 @@
  */
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonModal,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
+import { AppBar, AppBarButton } from '../../components/headers/app_bar';
 import { add, arrowUp, folder, trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { assets } from '../../components/assets';
@@ -253,24 +250,11 @@ export function AttachFileScreen({
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="arlisk-gradient-toolbar">
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Back to Open Ticket"
-              title="Back to Open Ticket"
-              onClick={_returnAndPassData}
-            >
-              <IonIcon slot="icon-only" icon={arrowUp} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="arlisk-attach__title">Attached Files</IonTitle>
-          {/* Balances the arrow, so the title stands in the middle. */}
-          <IonButtons slot="end">
-            <span className="arlisk-attach__balance" aria-hidden="true" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        centred
+        title="Attached Files"
+        start={<AppBarButton label="Back to Open Ticket" icon={arrowUp} onClick={_returnAndPassData} />}
+      />
       <IonContent ref={attachScrollController}>
         {state.files.length === 0 ? (
           _buildNoFileView()

@@ -7,16 +7,8 @@
  * is read when the page opens and written when the page closes (close button, back button, after a
  * successful send) and whenever the app becomes inactive. The attached files are not kept.
  */
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBadge, IonContent } from '@ionic/react';
+import { AppBar, AppBarButton } from '../../components/headers/app_bar';
 import { attach, close, send } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showLoadingTicketDialog, useDialogKey } from '../../components/dialog/loading_dialog';
@@ -247,37 +239,30 @@ export function ReplyTicketScreen({
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="arlisk-gradient-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" title="Close" onClick={() => void route.back()}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{isReply ? 'Reply' : 'Close Ticket'}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Attach"
-              title="Attach"
+      <AppBar
+        title={isReply ? 'Reply' : 'Close Ticket'}
+        start={<AppBarButton label="Close" icon={close} onClick={() => void route.back()} />}
+        end={
+          <>
+            <AppBarButton
+              label="Attach"
+              icon={attach}
               className="arlisk-reply__attach"
               onClick={() => {
                 editorRef.current?.blur();
                 setSheetOpen(true);
               }}
             >
-              <IonIcon slot="icon-only" icon={attach} aria-hidden="true" />
               {fileCount > 0 && (
                 <IonBadge className="arlisk-reply__badge" data-testid="attach-count">
                   {fileCount}
                 </IonBadge>
               )}
-            </IonButton>
-            <IonButton aria-label="Send" title="Send" onClick={() => void (isReply ? _reply() : _close())}>
-              <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+            </AppBarButton>
+            <AppBarButton label="Send" icon={send} onClick={() => void (isReply ? _reply() : _close())} />
+          </>
+        }
+      />
       <IonContent scrollY={false} className="arlisk-reply__content">
         <div className="arlisk-reply__editor">
           <RichTextEditor ref={editorRef} imageDelegate={imageDelegate} autoFocus />

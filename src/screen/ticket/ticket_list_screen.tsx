@@ -8,20 +8,16 @@
  * replaces it, and the older answer is dropped when it arrives.
  */
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
   IonFabList,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { AppBar, AppBarButton } from '../../components/headers/app_bar';
 import { add, arrowBack, ban, list as listIcon, menu, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { assets } from '../../components/assets';
@@ -252,35 +248,21 @@ const _TicketListScreenState = function TicketListScreenState({
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="arlisk-gradient-toolbar">
-          <IonButtons slot="start">
-            {isBackButtonAvailable ? (
-              <IonButton
-                aria-label="Open navigation menu"
-                title="Open navigation menu"
-                onClick={() => void route.back()}
-              >
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            ) : (
-              <IonButton
-                aria-label="Open navigation menu"
-                title="Open navigation menu"
-                onClick={() => pageCallback(OPEN_DRAWER_CODE)}
-              >
-                <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
-              </IonButton>
-            )}
-          </IonButtons>
-          <IonTitle>{ticketListTitle(filter)}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Search" title="Search" onClick={openSearch}>
-              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title={ticketListTitle(filter)}
+        start={
+          isBackButtonAvailable ? (
+            <AppBarButton label="Open navigation menu" icon={arrowBack} onClick={() => void route.back()} />
+          ) : (
+            <AppBarButton
+              label="Open navigation menu"
+              icon={menu}
+              onClick={() => pageCallback(OPEN_DRAWER_CODE)}
+            />
+          )
+        }
+        end={<AppBarButton label="Search" icon={search} onClick={openSearch} />}
+      />
       <IonContent ref={contentRef} className="arlisk-ticket-list__content">
         <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={!canPull}>
           <IonRefresherContent />

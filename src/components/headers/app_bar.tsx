@@ -1,0 +1,69 @@
+/**
+ * The app bar of a screen: by default on the app gradient, with an optional button at the start (the
+ * drawer's menu, a back arrow, a close icon), the title, and buttons at the end. A centred title gets
+ * a balancing space at the end when there are no buttons there, so it stands in the middle.
+ */
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import './headers.css';
+
+export interface AppBarProps {
+  title?: ReactNode;
+  start?: ReactNode;
+  end?: ReactNode;
+  centred?: boolean;
+  /** Classes of the header, the toolbar (default: the gradient bar) and the title. */
+  className?: string;
+  toolbarClassName?: string;
+  titleClassName?: string;
+}
+
+export function AppBar({
+  title,
+  start,
+  end,
+  centred = false,
+  className,
+  toolbarClassName = 'arlisk-gradient-toolbar',
+  titleClassName,
+}: AppBarProps) {
+  const titleClasses = [centred ? 'arlisk-app-bar__title--centred' : '', titleClassName ?? '']
+    .join(' ')
+    .trim();
+  return (
+    <IonHeader className={className}>
+      <IonToolbar className={toolbarClassName}>
+        {start !== undefined && <IonButtons slot="start">{start}</IonButtons>}
+        {title !== undefined && <IonTitle className={titleClasses || undefined}>{title}</IonTitle>}
+        {end !== undefined ? (
+          <IonButtons slot="end">{end}</IonButtons>
+        ) : (
+          centred && (
+            <IonButtons slot="end">
+              <span className="arlisk-app-bar__balance" aria-hidden="true" />
+            </IonButtons>
+          )
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+export interface AppBarButtonProps {
+  /** The button's accessible name, also shown as its tooltip. */
+  label: string;
+  icon: string;
+  onClick: () => void;
+  className?: string;
+  children?: ReactNode;
+}
+
+/** An icon-only button of an app bar. */
+export function AppBarButton({ label, icon, onClick, className, children }: AppBarButtonProps) {
+  return (
+    <IonButton aria-label={label} title={label} className={className} onClick={onClick}>
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+      {children}
+    </IonButton>
+  );
+}

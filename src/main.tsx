@@ -6,6 +6,7 @@ import { MyApp } from './my_app';
 import { navigator } from './services/navigator';
 import { setScreenNavigation } from './services/screen_navigation';
 import { appScreenNavigation } from './services/app_screen_navigation';
+import { preloadUserScreen } from './screen/user_screen_route';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -28,6 +29,8 @@ export function main(): void {
   navigator.onRootBack = () => platform().exitApp();
   void navigator.push(<MyApp />, { transition: 'none' });
   createRoot(document.getElementById('root') as HTMLElement).render(<App />);
+  // The main screen's code, in the background while the splash shows.
+  setTimeout(preloadUserScreen, 500);
 }
 
 main();

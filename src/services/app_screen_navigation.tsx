@@ -4,12 +4,12 @@
  */
 import { closeAllDialogs } from '../components/dialog/dialog_store';
 import { LoginScreen } from '../screen/auth/login_screen';
-import { UserScreen } from '../screen/user_screen';
+import { userScreen } from '../screen/user_screen_route';
 import { navigator } from './navigator';
 import type { AppScreenName, ScreenNavigation } from './screen_navigation';
 
 function screenOf(name: AppScreenName) {
-  return name === 'LoginScreen' ? <LoginScreen /> : <UserScreen />;
+  return name === 'LoginScreen' ? <LoginScreen /> : userScreen();
 }
 
 export const appScreenNavigation: ScreenNavigation = {

@@ -16,7 +16,7 @@ import { HttpService } from '../../services/http_service';
 import { navigator, useRoute } from '../../services/navigator';
 import { ScreenTransitionService } from '../../services/screen_transition_service';
 import { TokenService } from '../../services/token_service';
-import { UserScreen } from '../user_screen';
+import { userScreen } from '../user_screen_route';
 import {
   AuthButton,
   AuthField,
@@ -98,7 +98,7 @@ export function LoginScreen() {
     }
     diagnostic('login success');
     dialogKey.close();
-    route.replace(<UserScreen />);
+    route.replace(userScreen());
   };
 
   const _loginUser = async () => {

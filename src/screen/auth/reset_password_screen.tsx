@@ -13,7 +13,7 @@ import { diagnostic, errorText } from '../../services/diagnostics';
 import { HttpService } from '../../services/http_service';
 import { useRoute } from '../../services/navigator';
 import { TokenService } from '../../services/token_service';
-import { UserScreen } from '../user_screen';
+import { userScreen } from '../user_screen_route';
 import { AuthButton, AuthField, AuthTitle, RemoveOverscrollInk, blurFocusedField } from './auth_layout';
 
 export interface ResetPasswordScreenProps {
@@ -64,7 +64,7 @@ export function ResetPasswordScreen({ userId }: ResetPasswordScreenProps) {
     if (model.resetStatus === 'SUCCESS') {
       await state.authService.storeSignIn(userId);
       dialogKey.close();
-      route.replace(<UserScreen />);
+      route.replace(userScreen());
       return;
     }
     dialogKey.close();

@@ -221,6 +221,68 @@ describe('the service client in Chromium', () => {
     ]);
   });
 
+  it('sends the account posts: profile, password, push tokens, first-time password, reset e-mail, sign-out', async () => {
+    const page = await app.openUrl(inject('clientPageUrl'));
+    const { token, userId } = await signIn(page);
+    const answers = await page.evaluate(
+      async ({ token, userId }) => {
+        const { http } = window.client;
+        const profile = await http.postUserDetail(token, userId, 'dana@example.com', 'demo', '0123', '7');
+        const password = await http.changePassword(
+          token,
+          'not-the-password',
+          'new-pass-1',
+          'new-pass-1',
+          userId,
+        );
+        const update = await http.updateFCMToken(token, userId, 'push-token-2', 'push-token-1', 'android');
+        const removal = await http.deleteFCMToken(token, userId, 'push-token-2');
+        const reset = await http.resetPassword('dana@example.com');
+        const logout = await http.logoutUser(token);
+        const newbieToken = (await http.getToken()) ?? '';
+        const newbie = await http.loginUser('newbie', 'welcome1', newbieToken);
+        const firstTime = await http.postFirstTimeResetPassword(
+          newbieToken,
+          newbie.userId,
+          'welcome1',
+          'brand-new-1',
+          'brand-new-1',
+        );
+        return {
+          profile: profile.updateStatus,
+          password: password.status,
+          update: typeof update.message,
+          removal: removal !== undefined,
+          reset: reset.resetStatus,
+          logout: logout.logout,
+          resetPass: newbie.resetPass,
+          firstTime: firstTime.resetStatus,
+        };
+      },
+      { token, userId },
+    );
+    expect(answers).toEqual({
+      profile: 'TRUE',
+      password: 'false',
+      update: 'string',
+      removal: true,
+      reset: 'TRUE',
+      logout: 'TRUE',
+      resetPass: '1',
+      firstTime: 'SUCCESS',
+    });
+    const [passwordRequest] = await requests('user/change_password');
+    expect(passwordRequest.fields.map((field) => field.name)).toEqual([
+      'ori_pass',
+      'new_pass',
+      'confirm_pass',
+      'user_guid',
+    ]);
+    const [resetRequest] = await requests('user/user_forgot_pw');
+    expect(resetRequest.rawQuery).toBe('');
+    expect(resetRequest.json).toEqual({ user_email: 'dana@example.com' });
+  });
+
   it('downloads a file whose name holds a blank, and leaves nothing behind for a missing one', async () => {
     const page = await app.openUrl(inject('clientPageUrl'));
     const outcome = await page.evaluate(async () => {
@@ -233,8 +295,14 @@ describe('the service client in Chromium', () => {
       } catch {
         missing = 'failed';
       }
-      return { stored, missing, missingStored: await isFileExists('quotation-2024.pdf') };
+      await http.fileDownloader('Arlisk User Guide.pdf');
+      return {
+        stored,
+        missing,
+        missingStored: await isFileExists('quotation-2024.pdf'),
+        guide: await isFileExists('Arlisk User Guide.pdf'),
+      };
     });
-    expect(outcome).toEqual({ stored: true, missing: 'failed', missingStored: false });
+    expect(outcome).toEqual({ stored: true, missing: 'failed', missingStored: false, guide: true });
   });
 });

@@ -12,6 +12,8 @@ export default defineConfig({
   build: {
     outDir: process.env.ARLISK_OUT_DIR ?? 'dist',
     emptyOutDir: true,
+    // Ionic's components make the entry about 0.9 MB before compression (about 250 kB gzip).
+    chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules carry no pure annotations; without this every one is bundled.

@@ -13,6 +13,7 @@ import { AppBar, AppBarButton } from './headers/app_bar';
 import { close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
+import { diagnostic, errorText } from '../services/diagnostics';
 import { navigator, useRoute } from '../services/navigator';
 import { isWebUrl } from './web_url';
 import './views.css';
@@ -28,7 +29,7 @@ export function DisplayWeb({ url }: { url: string }) {
     if (isWebUrl(url)) {
       platform()
         .openInAppBrowser(url)
-        .catch((error: unknown) => console.log('in-app browser failed', error));
+        .catch((error: unknown) => diagnostic('The in-app browser failed: ' + errorText(error)));
     }
     route.pop();
     // Runs once, for the URL the screen was opened with.

@@ -47,7 +47,11 @@ export function standInSettings(origin: string): Record<string, string> {
  * Builds the app into `outDir` with the given settings over the defaults (or, with `input`, another
  * page of the repository that uses the app's code).
  */
-export async function buildApp(outDir: string, settings: Record<string, string>, input?: string): Promise<void> {
+export async function buildApp(
+  outDir: string,
+  settings: Record<string, string>,
+  input?: string,
+): Promise<void> {
   const saved = { ...process.env };
   Object.assign(process.env, settings, { ARLISK_OUT_DIR: outDir });
   try {

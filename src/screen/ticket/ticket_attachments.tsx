@@ -139,32 +139,26 @@ function openFileSheet(attachments: TicketAttachments, name: string): void {
       className: 'arlisk-file-sheet',
       body: (close) => (
         <div className="arlisk-file-sheet__list" role="menu" aria-label={name}>
-          <button
-            type="button"
-            role="menuitem"
-            className="arlisk-file-sheet__entry ion-activatable"
-            onClick={() => {
-              close();
-              void attachments._openFile(name);
-            }}
-          >
-            <IonIcon icon={folder} aria-hidden="true" />
-            <span>Open file</span>
-            <IonRippleEffect />
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            className="arlisk-file-sheet__entry ion-activatable"
-            onClick={() => {
-              close();
-              void attachments._deleteFile(name);
-            }}
-          >
-            <IonIcon icon={trash} aria-hidden="true" />
-            <span>Delete file</span>
-            <IonRippleEffect />
-          </button>
+          {[
+            { text: 'Open file', icon: folder, run: () => attachments._openFile(name) },
+            { text: 'Delete file', icon: trash, run: () => attachments._deleteFile(name) },
+          ].map((entry) => (
+            <button
+              key={entry.text}
+              type="button"
+              role="menuitem"
+              className="arlisk-file-sheet__entry ion-activatable"
+              onClick={() => {
+                // The sheet closes first, then the entry runs.
+                close();
+                void entry.run();
+              }}
+            >
+              <IonIcon icon={entry.icon} aria-hidden="true" />
+              <span>{entry.text}</span>
+              <IonRippleEffect />
+            </button>
+          ))}
         </div>
       ),
     },

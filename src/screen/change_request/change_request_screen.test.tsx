@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDialogsAndWait, renderDialogHost } from '../../components/dialog/testing';
 import { setPlatform } from '../../platform';
@@ -151,7 +151,9 @@ describe('ChangeRequestScreen', () => {
       'Effort & Expected Results (for Ostivar office use only)',
       'Change Request Acceptance (To be completed by Requestor)',
     ]);
-    const captions = [...container.querySelectorAll('.arlisk-form-label__text')].map((label) => label.textContent);
+    const captions = [...container.querySelectorAll('.arlisk-form-label__text')].map(
+      (label) => label.textContent,
+    );
     expect(captions).toEqual(CAPTIONS.map(([caption]) => caption));
 
     for (const [caption, help] of CAPTIONS) {
@@ -211,14 +213,22 @@ describe('ChangeRequestScreen', () => {
         'Cash Management & Sales Recon',
       ],
     ],
-    ['Request Type', 'Select Request Type', ['Function', 'Report', 'User Interface', 'Hardware', 'Network', 'Other']],
+    [
+      'Request Type',
+      'Select Request Type',
+      ['Function', 'Report', 'User Interface', 'Hardware', 'Network', 'Other'],
+    ],
     ['Approval Status', 'Select Approval Status', ['Yes', 'No']],
     ['Billable', 'Select Billable', ['Yes', 'No']],
   ])('the %s drop-down offers its options in order and keeps the choice', async (caption, hint, labels) => {
     openForm();
     await tapAndSettle(screen.getByRole('button', { name: `${caption}: ${hint}` }));
     const list = await screen.findByRole('list', { name: hint });
-    expect(within(list).getAllByRole('button').map((option) => option.textContent)).toEqual(labels);
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((option) => option.textContent),
+    ).toEqual(labels);
     expect(screen.getByRole('textbox', { name: hint })).toHaveAttribute('placeholder', hint);
 
     await tapAndSettle(within(list).getByRole('button', { name: labels.at(-1) }));
@@ -228,7 +238,10 @@ describe('ChangeRequestScreen', () => {
 
     await tapAndSettle(closed);
     const again = await screen.findByRole('list', { name: hint });
-    expect(within(again).getByRole('button', { name: labels.at(-1) })).toHaveAttribute('aria-current', 'true');
+    expect(within(again).getByRole('button', { name: labels.at(-1) })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
   });
 
   it('filters the options by the search text, ignoring case, and says when nothing matches', async () => {
@@ -250,7 +263,9 @@ describe('ChangeRequestScreen', () => {
 
     fireEvent.change(search, { target: { value: 'recon' } });
     await tapAndSettle(screen.getByRole('button', { name: 'Cash Management & Sales Recon' }));
-    expect(await screen.findByRole('button', { name: 'Module: Cash Management & Sales Recon' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('button', { name: 'Module: Cash Management & Sales Recon' }),
+    ).toBeInTheDocument();
     // The other drop-downs keep their own selection.
     expect(screen.getByRole('button', { name: 'Request Type: Select Request Type' })).toBeInTheDocument();
   });
@@ -262,7 +277,11 @@ describe('ChangeRequestScreen', () => {
     datePicker.mockResolvedValueOnce(new Date(2024, 0, 5));
     await tapAndSettle(field('Request Date'));
     expect(field('Request Date').value).toBe('1/5/2024');
-    expect(datePicker).toHaveBeenCalledWith(new Date(2026, 4, 17), new Date(2000, 0, 1), new Date(2222, 0, 1));
+    expect(datePicker).toHaveBeenCalledWith(
+      new Date(2026, 4, 17),
+      new Date(2000, 0, 1),
+      new Date(2222, 0, 1),
+    );
 
     datePicker.mockResolvedValueOnce(undefined);
     await tapAndSettle(field('Request Date'));

@@ -34,7 +34,7 @@ export interface ChangeRequestScreenProps {
   callback: (code: number) => void;
 }
 
-/** The form's texts, one per field ("Organization" is section one's own). */
+/** The form's texts, one per field in the form's order ("Organization" is section one's own). */
 export const CHANGE_REQUEST_FIELDS = [
   'projectTaskName',
   'requestor',
@@ -62,27 +62,15 @@ export const CHANGE_REQUEST_FIELDS = [
 export type ChangeRequestField = (typeof CHANGE_REQUEST_FIELDS)[number];
 export type ChangeRequestTexts = Readonly<Record<ChangeRequestField, string>>;
 
-/** The fields "Send" writes, in order. */
-const SENT_FIELDS: readonly ChangeRequestField[] = [
-  'projectTaskName',
-  'requestor',
-  'requestDate',
-  'proposedGoLiveDate',
-  'proposedStartTime',
-  'proposedEndTime',
-  'divisionDepartment',
-  'changeSummary',
-  'changeJustification',
-  'changeDescription',
-  'workPlan',
-  'expectedResult',
-  'actionParty',
-  'remarks',
-  'staffsDaysTariff',
-  'totalCost',
-  'acceptedBy',
-  'acceptanceRemarks',
-];
+/** The fields "Send" leaves out: the three office and acceptance dates. */
+const UNSENT_FIELDS: ReadonlySet<ChangeRequestField> = new Set([
+  'ostivarProposedGoLiveDate',
+  'approvalDate',
+  'acceptanceDate',
+]);
+
+/** The eighteen fields "Send" writes, in the form's order. */
+const SENT_FIELDS = CHANGE_REQUEST_FIELDS.filter((field) => !UNSENT_FIELDS.has(field));
 
 /** The line "Send" writes: the first text and ", ", then every other text followed by ",". */
 export function changeRequestSendLine(texts: ChangeRequestTexts): string {

@@ -77,7 +77,12 @@ export function ChangeRequestSectionOne(props: ChangeRequestSectionOneProps) {
         holder={props.proposedGoLiveDate}
         onPicked={rememberDate}
       />
-      <PickerFieldRow caption="Proposed Start Time" holder={props.proposedStartTime} kind="time" onPick={selectTime} />
+      <PickerFieldRow
+        caption="Proposed Start Time"
+        holder={props.proposedStartTime}
+        kind="time"
+        onPick={selectTime}
+      />
       <PickerFieldRow
         caption="Proposed End Time"
         help="A timeslot where change is supposed to start and end due to operation constraint. Mark N/A if there is no restriction."

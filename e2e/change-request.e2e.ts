@@ -81,6 +81,12 @@ describe('the change-request form', () => {
     const today = await pickerValue(page);
     const [year, month] = today.split('-').map(Number);
     expect(today).toBe(await page.evaluate(() => new Date().toLocaleDateString('sv-SE')));
+    expect(
+      await picker(page).evaluate((element) => {
+        const { min, max } = element as unknown as { min?: string; max?: string };
+        return [min, max];
+      }),
+    ).toEqual(['2000-01-01', '2222-01-01']);
     await settled(page);
     await app.screenshot('change-request-date-picker-390');
     await picker(page)

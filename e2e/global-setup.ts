@@ -23,6 +23,8 @@ declare module 'vitest' {
     appUrls: { android: string; ios: string };
     /** A bare page exposing the service client (`window.client`). */
     clientPageUrl: string;
+    /** A bare page showing the change-request form in the app's frame. */
+    changeRequestPageUrl: string;
     chromium: string;
   }
 }
@@ -60,7 +62,14 @@ export default async function setup(project: TestProject) {
   servers.push(await serveApp(clientDir, clientPort));
   const clientPageUrl = `http://127.0.0.1:${clientPort}/e2e/client-page/index.html`;
 
+  const changeRequestDir = path.join(buildRoot, 'change-request');
+  await buildApp(changeRequestDir, standInSettings(apiOrigin), 'e2e/change-request-page/index.html');
+  const changeRequestPort = await freePort();
+  servers.push(await serveApp(changeRequestDir, changeRequestPort));
+  const changeRequestPageUrl = `http://127.0.0.1:${changeRequestPort}/e2e/change-request-page/index.html`;
+
   project.provide('apiOrigin', apiOrigin);
+  project.provide('changeRequestPageUrl', changeRequestPageUrl);
   project.provide('clientPageUrl', clientPageUrl);
   project.provide('appUrls', appUrls);
   project.provide('chromium', chromium);

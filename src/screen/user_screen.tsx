@@ -32,6 +32,7 @@ import {
   type PushActionList,
 } from '../services/push_notification_service';
 import { listenForTicketLinks } from '../services/ticket_link_receiver';
+import { ChangeRequestScreen } from './change_request/change_request_screen';
 import { DashboardScreen } from './dashboard/dashboard_screen';
 import { KnowledgebaseCategoryScreen } from './knowledgebase/knowledgebase_category_screen';
 import { SettingScreen } from './setting/setting_screen';
@@ -246,6 +247,8 @@ export function UserScreen() {
     <KnowledgebaseCategoryScreen key="selfHelp" callback={_callbackFromScreen} />,
     <SettingScreen key="settings" callback={_callbackFromScreen} />,
   ]);
+  // The change-request form is made once with the pages and dropped: no page, drawer entry or route shows it.
+  useState(() => void (<ChangeRequestScreen callback={_callbackFromScreen} />));
 
   /** Opens the ticket above whatever the main screen shows; nothing once the screen has left. */
   const _toTicketDetail = useCallback(

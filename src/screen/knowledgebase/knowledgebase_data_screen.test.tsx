@@ -86,8 +86,9 @@ function openAnswerPage(question = new FaqInfoModel({ faqGuid: 'faq-1', category
 }
 
 const extraTab = () => screen.getByRole('tab', { name: 'Extra' });
-const extraPanel = () =>
-  document.getElementById(extraTab().getAttribute('aria-controls') ?? '') as HTMLElement;
+/** A tab's panel (found by its label: the toolkit's content element keeps no id under jsdom). */
+const panelOf = (tab: HTMLElement) => document.querySelector(`[aria-labelledby="${tab.id}"]`) as HTMLElement;
+const extraPanel = () => panelOf(extraTab());
 const rows = () => Array.from(extraPanel().querySelectorAll<HTMLElement>('.arlisk-file-row'));
 const rowOf = (name: string) =>
   within(extraPanel()).getByText(name).closest('.arlisk-file-row') as HTMLElement;
@@ -171,9 +172,7 @@ describe('KnowledgebaseDataScreen', () => {
   ])('shows %s without a crash and never "undefined"', async (_name, data) => {
     openAnswerPage();
     await held.answerFetch(0, dataAnswer({ data, files: [{}] }));
-    const info = document.getElementById(
-      screen.getByRole('tab', { name: 'Info' }).getAttribute('aria-controls') ?? '',
-    ) as HTMLElement;
+    const info = panelOf(screen.getByRole('tab', { name: 'Info' }));
     expect(within(info).getByRole('heading').textContent).toBe('');
     expect(within(info).queryByText(/Last updated/)).toBe(
       data.length === 0 ? null : within(info).getByText('Last updated'),

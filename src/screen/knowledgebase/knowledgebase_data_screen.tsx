@@ -12,7 +12,7 @@
  * A file whose name is absent or has no local copy by the local rule shows its (empty) name with an
  * inert button: nothing is ever started with it.
  */
-import { IonContent, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import {
   useEffect,
@@ -223,9 +223,9 @@ export function KnowledgebaseDataScreen({ faqInfoModel }: KnowledgebaseDataScree
     <>
       <IonHeader className="arlisk-kb-detail__header">
         <IonToolbar className="arlisk-kb-detail__toolbar">
-          <div slot="start">
+          <IonButtons slot="start">
             <AppBarButton label="Back" icon={arrowBack} onClick={() => void route.back()} />
-          </div>
+          </IonButtons>
           <IonTitle className="arlisk-kb-detail__title">Detail</IonTitle>
         </IonToolbar>
         <div className="arlisk-kb-detail__tabs" role="tablist">
@@ -246,26 +246,24 @@ export function KnowledgebaseDataScreen({ faqInfoModel }: KnowledgebaseDataScree
           ))}
         </div>
       </IonHeader>
-      <div
-        id={panelId(0)}
-        role="tabpanel"
-        aria-labelledby={tabId(0)}
-        className="arlisk-kb-detail__panel"
-        hidden={tab !== 0}
-      >
-        <IonContent className="arlisk-kb__content">
+      <main className="arlisk-kb-detail__body">
+        <IonContent
+          id={panelId(0)}
+          role="tabpanel"
+          aria-labelledby={tabId(0)}
+          className="arlisk-kb__content arlisk-kb-detail__panel"
+          hidden={tab !== 0}
+        >
           <KnowledgebaseRefresher enabled={showsAnswer(request)} refresh={_refresh} />
           {pageFace(request, callback, (current) => infoContent(state, current.faqDataModelList?.[0]))}
         </IonContent>
-      </div>
-      <div
-        id={panelId(1)}
-        role="tabpanel"
-        aria-labelledby={tabId(1)}
-        className="arlisk-kb-detail__panel"
-        hidden={tab !== 1}
-      >
-        <IonContent className="arlisk-kb__content">
+        <IonContent
+          id={panelId(1)}
+          role="tabpanel"
+          aria-labelledby={tabId(1)}
+          className="arlisk-kb__content arlisk-kb-detail__panel"
+          hidden={tab !== 1}
+        >
           {/* The file rows cannot be pulled; the no-file view can. */}
           <KnowledgebaseRefresher enabled={showsAnswer(request) && !showsRows} refresh={_refresh} />
           {pageFace(request, callback, () =>
@@ -276,7 +274,7 @@ export function KnowledgebaseDataScreen({ faqInfoModel }: KnowledgebaseDataScree
             ),
           )}
         </IonContent>
-      </div>
+      </main>
     </>
   );
 }

@@ -15,18 +15,11 @@
  * submission. There is no delay and no minimum length; only the request started last is shown. The
  * search never signs the user out. A hit opens its answer page above the search.
  */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRippleEffect,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack, book, close, menu, search } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
+import { useRef, useState, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
 import { AppBar, AppBarButton } from '../../components/headers/app_bar';
+import { SearchAppBar, SearchMessage } from '../../components/headers/search_app_bar';
 import { useLatestRequest } from '../../components/future';
 import { HtmlView } from '../../components/html_view';
 import { LoadingScreen } from '../../components/loading_screen';
@@ -159,11 +152,7 @@ export function KnowledgebaseCategoryScreen({ callback: pageCallback }: Knowledg
 
 /** The search's message view: the message centred. */
 function _buildNoResultScreen(text: string): ReactElement {
-  return (
-    <div className="arlisk-kb-search__message" role="status">
-      {text}
-    </div>
-  );
+  return <SearchMessage message={text} />;
 }
 
 /** One hit: a file icon and the question; a tap opens its answer page above the search. */
@@ -220,12 +209,6 @@ export function CustomSearchDelegate() {
     buildBody();
   };
 
-  useEffect(() => {
-    // The field takes the focus as the page opens (after its entry animation has started).
-    const timer = setTimeout(() => inputRef.current?.focus(), 50);
-    return () => clearTimeout(timer);
-  }, []);
-
   const buildActions = () => (
     <IonButton
       aria-label="Clear"
@@ -263,35 +246,16 @@ export function CustomSearchDelegate() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="arlisk-kb-search__toolbar">
-          <IonButtons slot="start">{buildLeading()}</IonButtons>
-          <form
-            className="arlisk-kb-search__form"
-            role="search"
-            onSubmit={(event) => {
-              event.preventDefault();
-              submit();
-            }}
-          >
-            <input
-              ref={inputRef}
-              className="arlisk-kb-search__field"
-              type="text"
-              inputMode="text"
-              enterKeyHint="done"
-              autoComplete="off"
-              spellCheck={false}
-              placeholder="Search"
-              aria-label="Search"
-              value={query}
-              onFocus={onFieldFocus}
-              onChange={(event) => setQueryText(event.target.value)}
-            />
-          </form>
-          <IonButtons slot="end">{buildActions()}</IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SearchAppBar
+        leading={buildLeading()}
+        actions={buildActions()}
+        inputRef={inputRef}
+        query={query}
+        onQueryChange={setQueryText}
+        onSubmit={submit}
+        onFocus={onFieldFocus}
+        enterKeyHint="done"
+      />
       <IonContent className="arlisk-kb__content">
         {showingResults ? buildResults() : buildSuggestions()}
       </IonContent>

@@ -246,7 +246,7 @@ describe('KnowledgebaseDataScreen', () => {
     fireEvent.click(within(rowOf('a b.pdf')).getByLabelText('File options'));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete file' }));
     expect(await screen.findByText('Are you sure you want to delete this file?')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     await closeDialogsAndWait();
     expect(device.files.files.has(path)).toBe(true);
 
@@ -298,7 +298,7 @@ describe('KnowledgebaseDataScreen', () => {
       expect(
         await screen.findByText('Download is still in progress, are you sure you want to leave?'),
       ).toBeInTheDocument();
-      fireEvent.click(screen.getByRole('button', { name: answer }));
+      fireEvent.click(await screen.findByRole('button', { name: answer }));
       await act(() => back);
       await closeDialogsAndWait();
     };

@@ -46,11 +46,7 @@ export function hasAttachmentRows(files: readonly FileModel[]): boolean {
 }
 
 /** The rows of the thread entry at `threadIndex`, one per attachment, in list order. */
-function _buildListOfFiles(
-  attachments: TicketAttachments,
-  threadIndex: number,
-  files: readonly FileModel[],
-) {
+function _buildListOfFiles(attachments: TicketAttachments, threadIndex: number, files: readonly FileModel[]) {
   return (
     <div data-thread-index={threadIndex}>
       <FileRows downloads={attachments} files={files} />

@@ -15,9 +15,9 @@
  * submission. There is no delay and no minimum length; only the request started last is shown. The
  * search never signs the user out. A hit opens its answer page above the search.
  */
-import { IonButton, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack, book, close, menu, search } from 'ionicons/icons';
-import { useRef, useState, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { AppBar, AppBarButton } from '../../components/headers/app_bar';
 import { SearchAppBar, SearchMessage } from '../../components/headers/search_app_bar';
 import { useLatestRequest } from '../../components/future';
@@ -210,22 +210,18 @@ export function CustomSearchDelegate() {
   };
 
   const buildActions = () => (
-    <IonButton
-      aria-label="Clear"
-      title="Clear"
-      // The field keeps the focus (and the keyboard stays) while the query is cleared.
-      onMouseDown={(event: MouseEvent) => event.preventDefault()}
-      onClick={() => setQueryText('')}
-    >
-      <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-    </IonButton>
+    <AppBarButton
+      label="Clear"
+      icon={close}
+      onClick={() => {
+        setQueryText('');
+        // The keyboard stays while the suggestions show; after a submission it stays away.
+        if (!showingResults) inputRef.current?.focus();
+      }}
+    />
   );
 
-  const buildLeading = () => (
-    <IonButton aria-label="Back" title="Back" onClick={() => void route.back()}>
-      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-    </IonButton>
-  );
+  const buildLeading = () => <AppBarButton label="Back" icon={arrowBack} onClick={() => void route.back()} />;
 
   const buildView = (): ReactElement => {
     if (searchRequest.state === 'pending') return <LoadingScreen message="Searching..." />;

@@ -53,6 +53,12 @@ const filesTab = (page: Page) => topPage(page).getByRole('tab', { name: 'Extra' 
 const fileRow = (page: Page, name: string) => topPage(page).locator('.arlisk-file-row', { hasText: name });
 const alert = (page: Page) => page.locator('ion-alert');
 
+/** Whether the "Extra" tab can be pulled to reload. */
+const extraPullable = (page: Page) =>
+  topPage(page)
+    .locator('[role="tabpanel"]:not([hidden]) ion-refresher')
+    .evaluate((refresher) => !(refresher as HTMLElement & { disabled: boolean }).disabled);
+
 const openedFiles = (page: Page) =>
   page.evaluate(() => [
     ...(window as unknown as { __arlisk: { openedFiles: string[] } }).__arlisk.openedFiles,
@@ -124,6 +130,8 @@ describe('the knowledge base', () => {
     const row = fileRow(page, 'Arlisk User Guide.pdf');
     await row.locator('[aria-label="Download"]').waitFor(WAIT);
     await shoot(app, page, 'knowledgebase-files');
+    // The rows scroll, without the pull to reload.
+    expect(await extraPullable(page)).toBe(false);
     await expectAccessible(page, 'knowledgebase-files');
 
     const downloaded = page.waitForRequest((request) => request.url().includes('/uploads/'));
@@ -171,6 +179,7 @@ describe('the knowledge base', () => {
     await openQuestion(page, 'Network & Wi-Fi', 'How do I connect to the guest Wi-Fi?');
     await filesTab(page).click();
     await topPage(page).getByText('There is no file to be downloaded').waitFor(WAIT);
+    expect(await extraPullable(page)).toBe(true);
   });
 
   it('searches for a word, opens a hit, and back returns to the search', async () => {

@@ -54,7 +54,7 @@ describe('the main screen', () => {
     await pageTitle(page, 'Settings').waitFor();
 
     await goTo(page, 'Self-Help');
-    await pageTitle(page, 'Self-Help').waitFor();
+    await pageTitle(page, 'Knowledgebase').waitFor();
 
     // The account page (through the header's edit button) keeps what was typed.
     await goTo(page, 'Edit profile');

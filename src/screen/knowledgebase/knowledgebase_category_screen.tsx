@@ -1,40 +1,259 @@
 /**
- * `KnowledgebaseCategoryScreen`: the main screen's "Self-Help" page. For now a page of its own with the
- * app bar and its menu button (which asks the main screen for the drawer) and a short line; the
- * knowledge-base categories take its place later.
+ * `KnowledgebaseCategoryScreen`: the main screen's "Self-Help" page, the knowledge base's home: one
+ * card per category (its name and its description, which reacts to no tap of its own); a tap opens
+ * the category's questions. The menu button asks the main screen for the drawer; the search button
+ * opens the knowledge-base search, a new one each time.
+ *
+ * The page fetches "guide" when it is first shown and again only on a pull or on "Refresh"; only the
+ * answer of the request started last reaches it. A rejected API token ("FALSE" exactly) signs the
+ * user out; the page shows the answer until the sign-in screen replaces it.
+ *
+ * `CustomSearchDelegate`, the knowledge-base search: a search field with a clear action and a back
+ * arrow over the hits of the current query. Each build of its body starts one "guide/search" request
+ * with the query as it stands: when the page opens (the empty query too), at each change of the
+ * query, when it is submitted, and when a tap into the field brings the suggestions back after a
+ * submission. There is no delay and no minimum length; only the request started last is shown. The
+ * search never signs the user out. A hit opens its answer page above the search.
  */
-import { IonContent } from '@ionic/react';
+import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { arrowBack, book, close, menu, search } from 'ionicons/icons';
+import { useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { AppBar, AppBarButton } from '../../components/headers/app_bar';
-import { menu } from 'ionicons/icons';
+import { SearchAppBar, SearchMessage } from '../../components/headers/search_app_bar';
+import { useLatestRequest } from '../../components/future';
+import { HtmlView } from '../../components/html_view';
+import { LoadingScreen } from '../../components/loading_screen';
+import { ServerDownCallbackCode } from '../../components/server_down';
+import type { FaqCategoryApiModel, FaqCategoryModel } from '../../models/faq/faq_category_api_model';
+import type { FaqInfoModel } from '../../models/faq/faq_info_api_model';
+import type { FaqSearchApiResponseModel } from '../../models/faq/faq_search_api_response_model';
+import { isTokenRejected } from '../../models/token_api_model';
+import { AuthService } from '../../services/auth_service';
+import { diagnostic, errorText } from '../../services/diagnostics';
+import { HttpService } from '../../services/http_service';
+import { navigator, useRoute } from '../../services/navigator';
+import { SharedPreferenceService } from '../../services/shared_preference_service';
+import { TokenService } from '../../services/token_service';
+import { KnowledgebaseInfoScreen } from './knowledgebase_info_screen';
+import { KnowledgebaseRefresher, pageFace, QuestionCard, showsAnswer } from './knowledgebase_views';
+import './knowledgebase.css';
 
 export interface KnowledgebaseCategoryScreenProps {
   /** The main screen's callback (1 opens the drawer). */
   callback: (code: number) => void;
 }
 
-export function KnowledgebaseCategoryScreen({ callback }: KnowledgebaseCategoryScreenProps) {
+/** The main screen's code that opens its drawer. */
+const OPEN_DRAWER_CODE = 1;
+
+/** The page's services. */
+class _KnowledgebaseCategoryScreenState {
+  readonly httpService = new HttpService();
+  readonly tokenService = new TokenService(this.httpService, new SharedPreferenceService());
+  readonly authService = new AuthService();
+
+  /** One fetch of the categories: the answer, or nothing on any failure. */
+  async _getFaqCategoriesData(): Promise<FaqCategoryApiModel | undefined> {
+    try {
+      const token = await this.tokenService.getLocalToken();
+      const answer = await this.httpService.getFaqCategory(token);
+      // The sign-in screen replaces the page; the answer is shown until then.
+      if (answer.token && isTokenRejected(answer.token)) void this.authService.kickUser();
+      return answer;
+    } catch (error) {
+      diagnostic('The knowledge-base categories failed: ' + errorText(error));
+      return undefined;
+    }
+  }
+
+  /**
+   * A category: a book icon, the name in at most 3 lines and the description as HTML in a smaller grey
+   * text. The description is inert (its links and pictures react to no tap); a tap anywhere on the card
+   * opens the category's questions.
+   */
+  _buildCard({ faqCategory }: { faqCategory: FaqCategoryModel }): ReactElement {
+    const open = () => void navigator.push(<KnowledgebaseInfoScreen faqCategoryModel={faqCategory} />);
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.target !== event.currentTarget) return;
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        open();
+      }
+    };
+    return (
+      <div
+        className="arlisk-kb-card arlisk-kb-card--category ion-activatable"
+        role="button"
+        tabIndex={0}
+        onClick={open}
+        onKeyDown={onKeyDown}
+      >
+        <IonIcon className="arlisk-kb-card__icon" icon={book} aria-hidden="true" />
+        <div className="arlisk-kb-card__text">
+          <div className="arlisk-kb-card__title">{faqCategory.name ?? ''}</div>
+          <div inert>
+            <HtmlView
+              className="arlisk-kb-card__description"
+              html={faqCategory.description ?? ''}
+              fontSize={13}
+              color="#757575"
+            />
+          </div>
+        </div>
+        <IonRippleEffect />
+      </div>
+    );
+  }
+}
+
+export function KnowledgebaseCategoryScreen({ callback: pageCallback }: KnowledgebaseCategoryScreenProps) {
+  const [state] = useState(() => new _KnowledgebaseCategoryScreenState());
+  // A new fetch keeps the page as it is until its answer arrives.
+  const request = useLatestRequest(() => state._getFaqCategoriesData(), { keepFace: true });
+
+  const _refresh = () => request.restart();
+
+  const callback = (code: number) => {
+    if (code === ServerDownCallbackCode.refresh) void _refresh();
+  };
+
+  const openSearch = () => {
+    // Each press opens a new search with an empty query; what it answers is not used.
+    void navigator.push(<CustomSearchDelegate />);
+  };
+
   return (
     <>
       <AppBar
         centred
-        title="Self-Help"
-        start={<AppBarButton label="Open navigation menu" icon={menu} onClick={() => callback(1)} />}
+        title="Knowledgebase"
+        start={
+          <AppBarButton
+            label="Open navigation menu"
+            icon={menu}
+            onClick={() => pageCallback(OPEN_DRAWER_CODE)}
+          />
+        }
+        end={<AppBarButton label="Search" icon={search} onClick={openSearch} />}
       />
-      <IonContent>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            height: '100%',
-            padding: 24,
-            boxSizing: 'border-box',
-            color: '#616161',
-            textAlign: 'center',
-          }}
-        >
-          The knowledge base is on its way.
-        </div>
+      <IonContent className="arlisk-kb__content">
+        <KnowledgebaseRefresher enabled={showsAnswer(request)} refresh={_refresh} />
+        {pageFace(request, callback, (answer) => (
+          <div className="arlisk-kb-list">
+            {(answer.faqCategoryModelList ?? []).map((category, index) => (
+              <div key={index}>{state._buildCard({ faqCategory: category })}</div>
+            ))}
+          </div>
+        ))}
+      </IonContent>
+    </>
+  );
+}
+
+/** The search's message view: the message centred. */
+function _buildNoResultScreen(text: string): ReactElement {
+  return <SearchMessage message={text} />;
+}
+
+/** One hit: a file icon and the question; a tap opens its answer page above the search. */
+function _buildCard(faqInfoModel: FaqInfoModel): ReactElement {
+  return <QuestionCard faqInfoModel={faqInfoModel} />;
+}
+
+export function CustomSearchDelegate() {
+  const route = useRoute();
+  const [services] = useState(() => {
+    const httpService = new HttpService();
+    return { httpService, tokenService: new TokenService(httpService, new SharedPreferenceService()) };
+  });
+  const [query, setQuery] = useState('');
+  // The query as it stands, for a request started in the same handler that changes it.
+  const queryRef = useRef('');
+  // Results after a submission, suggestions otherwise (the same body).
+  const [showingResults, setShowingResults] = useState(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  /** One search: the answer, or nothing on any failure. Its token status is not looked at. */
+  const _getFaqSearchData = async (text: string): Promise<FaqSearchApiResponseModel | undefined> => {
+    try {
+      const token = await services.tokenService.getLocalToken();
+      return await services.httpService.postFaqSearchQuery(token, text);
+    } catch (error) {
+      diagnostic('The knowledge-base search failed: ' + errorText(error));
+      return undefined;
+    }
+  };
+
+  // The first build of the body (the empty query) starts as the page opens.
+  const searchRequest = useLatestRequest(() => _getFaqSearchData(queryRef.current));
+  const buildBody = () => void searchRequest.restart();
+
+  const setQueryText = (text: string) => {
+    if (text === queryRef.current) return;
+    queryRef.current = text;
+    setQuery(text);
+    buildBody();
+  };
+
+  const submit = () => {
+    // The keyboard's "done" key ends the input and shows the results of the query as it stands.
+    inputRef.current?.blur();
+    setShowingResults(true);
+    buildBody();
+  };
+
+  const onFieldFocus = () => {
+    // A tap into the field after a submission brings the suggestions back.
+    if (!showingResults) return;
+    setShowingResults(false);
+    buildBody();
+  };
+
+  const buildActions = () => (
+    <AppBarButton
+      label="Clear"
+      icon={close}
+      onClick={() => {
+        setQueryText('');
+        // The keyboard stays while the suggestions show; after a submission it stays away.
+        if (!showingResults) inputRef.current?.focus();
+      }}
+    />
+  );
+
+  const buildLeading = () => <AppBarButton label="Back" icon={arrowBack} onClick={() => void route.back()} />;
+
+  const buildView = (): ReactElement => {
+    if (searchRequest.state === 'pending') return <LoadingScreen message="Searching..." />;
+    const answer = searchRequest.value;
+    if (answer === undefined) return _buildNoResultScreen("Can't fetch data from the server...");
+    const hits = answer.faqInfoModelList ?? [];
+    if (hits.length === 0 || hits[0].question === '') return _buildNoResultScreen('No search result...');
+    return (
+      <div className="arlisk-kb-list">
+        {hits.map((hit, index) => (
+          <div key={index}>{_buildCard(hit)}</div>
+        ))}
+      </div>
+    );
+  };
+  const buildSuggestions = buildView;
+  const buildResults = buildView;
+
+  return (
+    <>
+      <SearchAppBar
+        leading={buildLeading()}
+        actions={buildActions()}
+        inputRef={inputRef}
+        query={query}
+        onQueryChange={setQueryText}
+        onSubmit={submit}
+        onFocus={onFieldFocus}
+        enterKeyHint="done"
+      />
+      <IonContent className="arlisk-kb__content">
+        {showingResults ? buildResults() : buildSuggestions()}
       </IonContent>
     </>
   );

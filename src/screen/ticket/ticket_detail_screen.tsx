@@ -122,7 +122,12 @@ class _TicketDetailScreenState implements AttachmentScreen {
     readonly redraw: () => void,
   ) {
     this.uploadsBase = this.httpService.uploadsBaseUrl;
-    this.attachments = new TicketAttachments(this, this.httpService, this.confirmationDialogService);
+    this.attachments = new TicketAttachments(
+      this,
+      this.httpService,
+      this.confirmationDialogService,
+      this.uploadsBase,
+    );
   }
 
   threads(): readonly ThreadModel[] {
@@ -255,7 +260,6 @@ function messageCard(thread: ThreadModel, index: number, side: 'customer' | 'sta
         attachments={actions.state.attachments}
         threadIndex={index}
         files={thread.fileModelList}
-        imageURL={actions.state.uploadsBase}
       />
     </article>
   );

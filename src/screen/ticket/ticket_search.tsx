@@ -10,10 +10,11 @@
  * A tap on a hit (on its HTML's pictures and links too) opens that ticket; the HTML's own targets
  * are never opened.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { useLatestRequest } from '../../components/future';
+import { SearchAppBar, SearchMessage } from '../../components/headers/search_app_bar';
 import { HtmlView } from '../../components/html_view';
 import { LoadingScreen } from '../../components/loading_screen';
 import { ContentList, useContentScrollElement } from '../../components/ticket/content_list';
@@ -34,11 +35,7 @@ export function _buildClosedTicketStatusChip(status: string) {
 
 /** The search's message view: the message centred, large, grey and bold. */
 export function _buildNoResultScreen(message: string) {
-  return (
-    <div className="arlisk-search__message" role="status">
-      {message}
-    </div>
-  );
+  return <SearchMessage message={message} />;
 }
 
 /**
@@ -126,12 +123,6 @@ export function CustomSearchDelegate() {
     void searchRequest.restart();
   };
 
-  useEffect(() => {
-    // The field takes the focus as the page opens (after its entry animation has started).
-    const timer = setTimeout(() => inputRef.current?.focus(), 50);
-    return () => clearTimeout(timer);
-  }, []);
-
   const buildActions = () => (
     <IonButton
       aria-label="Clear"
@@ -174,35 +165,15 @@ export function CustomSearchDelegate() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="arlisk-search__toolbar">
-          <IonButtons slot="start">{buildLeading()}</IonButtons>
-          <form
-            className="arlisk-search__form"
-            role="search"
-            onSubmit={(event) => {
-              event.preventDefault();
-              submit();
-            }}
-          >
-            <input
-              ref={inputRef}
-              className="arlisk-search__field"
-              type="text"
-              inputMode="text"
-              enterKeyHint="search"
-              autoComplete="off"
-              autoCorrect="off"
-              spellCheck={false}
-              placeholder="Search"
-              aria-label="Search"
-              value={query}
-              onChange={(event) => setQueryText(event.target.value)}
-            />
-          </form>
-          <IonButtons slot="end">{buildActions()}</IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SearchAppBar
+        leading={buildLeading()}
+        actions={buildActions()}
+        inputRef={inputRef}
+        query={query}
+        onQueryChange={setQueryText}
+        onSubmit={submit}
+        enterKeyHint="search"
+      />
       <IonContent ref={contentRef} className="arlisk-search__content">
         {showingResults ? buildResults() : buildSuggestions()}
       </IonContent>

@@ -1,0 +1,215 @@
+/**
+ * The knowledge base in Chromium against the stand-in: "Self-Help" → a category → a question → the
+ * answer with its picture and link; the answer's files (download a name with a blank, open it,
+ * delete it, a failed download); the search with a hit and the way back; a page switch that keeps
+ * the categories; and the accessibility of each page.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
+import { demoUser, useApp } from './fixtures';
+import { goTo, pageTitle, requestsTo, waitForMainScreen } from './main.helpers';
+
+type App = ReturnType<typeof useApp>;
+
+/** The visible page (the top route). */
+function topPage(page: Page): Locator {
+  return page.locator('.arlisk-route:not([aria-hidden="true"])').last();
+}
+
+const WAIT = { timeout: 10_000 };
+
+/** Screenshots of the page once its transitions have ended, at 390 and at 320 pixels wide. */
+async function shoot(app: App, page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await app.screenshot(name);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await app.screenshot(`${name}-320`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/** Opens the app on the main screen and the knowledge base from the drawer. */
+async function openKnowledgebase(app: App): Promise<Page> {
+  const page = await app.open({ signedIn: demoUser });
+  await waitForMainScreen(page);
+  await goTo(page, 'Self-Help');
+  await pageTitle(page, 'Knowledgebase').waitFor(WAIT);
+  await page.locator('.arlisk-kb-card--category').first().waitFor(WAIT);
+  return page;
+}
+
+/** Opens a category, then one of its questions. */
+async function openQuestion(page: Page, category: string, question: string) {
+  await page.locator('.arlisk-kb-card--category', { hasText: category }).click();
+  await pageTitle(page, 'Questions').waitFor(WAIT);
+  await topPage(page).getByRole('button', { name: question }).click();
+  await pageTitle(page, 'Detail').waitFor(WAIT);
+  await topPage(page).getByRole('heading', { name: question }).waitFor(WAIT);
+}
+
+const filesTab = (page: Page) => topPage(page).getByRole('tab', { name: 'Extra' });
+const fileRow = (page: Page, name: string) => topPage(page).locator('.arlisk-file-row', { hasText: name });
+const alert = (page: Page) => page.locator('ion-alert');
+
+/** Whether the "Extra" tab can be pulled to reload. */
+const extraPullable = (page: Page) =>
+  topPage(page)
+    .locator('[role="tabpanel"]:not([hidden]) ion-refresher')
+    .evaluate((refresher) => !(refresher as HTMLElement & { disabled: boolean }).disabled);
+
+const openedFiles = (page: Page) =>
+  page.evaluate(() => [
+    ...(window as unknown as { __arlisk: { openedFiles: string[] } }).__arlisk.openedFiles,
+  ]);
+
+describe('the knowledge base', () => {
+  const app = useApp();
+
+  it('browses a category, a question and its answer with a picture and a link', async () => {
+    const page = await openKnowledgebase(app);
+    const cards = page.locator('.arlisk-kb-card--category');
+    expect(await cards.locator('.arlisk-kb-card__title').allTextContents()).toEqual([
+      'Getting Started',
+      'Point of Sale',
+      'Network & Wi-Fi',
+      'Account & Security',
+    ]);
+    await shoot(app, page, 'knowledgebase-categories');
+    await expectAccessible(page, 'knowledgebase-categories');
+
+    // The description's link opens nothing of its own: a tap on it lands on the card.
+    await cards.filter({ hasText: 'Point of Sale' }).getByText('POS portal').click({ force: true });
+    await pageTitle(page, 'Questions').waitFor(WAIT);
+    expect(await page.locator('iframe').count()).toBe(0);
+    await topPage(page)
+      .getByRole('button', { name: 'The receipt printer prints blank receipts' })
+      .waitFor(WAIT);
+    await shoot(app, page, 'knowledgebase-questions');
+    await expectAccessible(page, 'knowledgebase-questions');
+
+    await topPage(page).getByRole('button', { name: 'The receipt printer prints blank receipts' }).click();
+    await pageTitle(page, 'Detail').waitFor(WAIT);
+    const info = topPage(page).locator('.arlisk-kb-detail__info');
+    await info.getByRole('heading', { name: 'The receipt printer prints blank receipts' }).waitFor(WAIT);
+    expect(await info.locator('.arlisk-kb-detail__updated').textContent()).toMatch(
+      /^Last updated \d{4}-\d\d-\d\d /,
+    );
+    await shoot(app, page, 'knowledgebase-answer');
+    await expectAccessible(page, 'knowledgebase-answer');
+
+    await info.getByAltText('Printer settings').click();
+    const picture = topPage(page).locator('.arlisk-image-viewer__picture');
+    await picture.waitFor(WAIT);
+    await expect
+      .poll(() => picture.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await picture.waitFor({ state: 'detached' });
+    // (The web page below runs in a sandboxed frame, whose own errors are not the app's.)
+    expect(app.console.filter((line) => /^\[(pageerror|error)\]/.test(line))).toEqual([]);
+
+    await info.getByRole('link', { name: 'receipt printer guide' }).click();
+    const frame = topPage(page).locator('iframe');
+    await frame.waitFor(WAIT);
+    expect(await frame.getAttribute('src')).toBe('https://support.ostivar.example/guides/receipt-printer');
+    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await frame.waitFor({ state: 'detached' });
+
+    // Neither page fetched the answer again; back leaves at once without a download.
+    expect(await requestsTo('guide/info')).toHaveLength(1);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await pageTitle(page, 'Questions').waitFor(WAIT);
+  });
+
+  it('downloads a file whose name holds a blank, opens it and deletes it after "Confirm?"', async () => {
+    const page = await openKnowledgebase(app);
+    await openQuestion(page, 'Getting Started', 'How do I open a new ticket?');
+    await filesTab(page).click();
+    const row = fileRow(page, 'Arlisk User Guide.pdf');
+    await row.locator('[aria-label="Download"]').waitFor(WAIT);
+    await shoot(app, page, 'knowledgebase-files');
+    // The rows scroll, without the pull to reload.
+    expect(await extraPullable(page)).toBe(false);
+    await expectAccessible(page, 'knowledgebase-files');
+
+    const downloaded = page.waitForRequest((request) => request.url().includes('/uploads/'));
+    await row.locator('[aria-label="Download"]').click();
+    expect((await downloaded).url()).toMatch(/\/uploads\/Arlisk%20User%20Guide\.pdf$/);
+    await row.locator('[aria-label="File options"]').waitFor(WAIT);
+
+    await row.locator('[aria-label="File options"]').click();
+    await page.getByRole('menuitem', { name: 'Open file' }).waitFor();
+    await shoot(app, page, 'knowledgebase-file-sheet');
+    // The browser build shows the opened file in a new tab; back to the app afterwards.
+    const viewer = page.context().waitForEvent('page');
+    await page.getByRole('menuitem', { name: 'Open file' }).click();
+    await (await viewer).close();
+    await page.bringToFront();
+    expect(await openedFiles(page)).toEqual([expect.stringMatching(/Arlisk User Guide\.pdf$/)]);
+
+    await row.locator('[aria-label="File options"]').click();
+    await page.getByRole('menuitem', { name: 'Delete file' }).click();
+    await alert(page).getByText('Are you sure you want to delete this file?').waitFor(WAIT);
+    expect(await alert(page).locator('.alert-title').textContent()).toBe('Confirm?');
+    await alert(page).getByRole('button', { name: 'Yes' }).click();
+    await row.locator('[aria-label="Download"]').waitFor(WAIT);
+  });
+
+  it('a failed download shows its notice and the row offers the download again', async () => {
+    const page = await openKnowledgebase(app);
+    await openQuestion(page, 'Getting Started', 'How do I attach files to a reply?');
+    await filesTab(page).click();
+    const row = fileRow(page, 'retired-form.pdf');
+    await row.locator('[aria-label="Download"]').click();
+    await alert(page).getByText('Unable to download file').waitFor(WAIT);
+    expect(await alert(page).locator('.alert-message').textContent()).toBe(
+      'Whether there is no internet connection or the host file is unreachable',
+    );
+    expect(app.console.some((line) => line.includes('error occuredd'))).toBe(true);
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await alert(page).waitFor({ state: 'detached' });
+    await expect.poll(() => row.getAttribute('data-file-state')).toBe('download');
+    expect(await row.locator('[aria-label="Download"]').isEnabled()).toBe(true);
+  });
+
+  it('shows "There is no file to be downloaded" for a question without files', async () => {
+    const page = await openKnowledgebase(app);
+    await openQuestion(page, 'Network & Wi-Fi', 'How do I connect to the guest Wi-Fi?');
+    await filesTab(page).click();
+    await topPage(page).getByText('There is no file to be downloaded').waitFor(WAIT);
+    expect(await extraPullable(page)).toBe(true);
+  });
+
+  it('searches for a word, opens a hit, and back returns to the search', async () => {
+    const page = await openKnowledgebase(app);
+    await page.getByRole('button', { name: 'Search' }).click();
+    const field = topPage(page).getByPlaceholder('Search');
+    await field.waitFor(WAIT);
+    await topPage(page).getByText('No search result...').waitFor(WAIT);
+    await field.pressSequentially('printer');
+    const hit = topPage(page).getByRole('button', { name: 'The receipt printer prints blank receipts' });
+    await hit.waitFor(WAIT);
+    expect(
+      await topPage(page).getByRole('button', { name: 'How do I restart the POS terminal?' }).count(),
+    ).toBe(1);
+    await expect.poll(async () => (await requestsTo('guide/search')).length).toBe(8);
+    await shoot(app, page, 'knowledgebase-search');
+    await expectAccessible(page, 'knowledgebase-search');
+
+    await hit.click();
+    await pageTitle(page, 'Detail').waitFor(WAIT);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await hit.waitFor(WAIT);
+    expect(await field.inputValue()).toBe('printer');
+
+    // The search's back arrow returns to the categories, which were not fetched again.
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await pageTitle(page, 'Knowledgebase').waitFor(WAIT);
+    await goTo(page, 'Dashboard');
+    await goTo(page, 'Self-Help');
+    await pageTitle(page, 'Knowledgebase').waitFor(WAIT);
+    expect(await requestsTo('guide')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,75 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeDialogsAndWait, renderDialogHost } from '../../components/dialog/testing';
+import { setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fake';
+import {
+  endpointOf,
+  installFakeTransport,
+  jsonAnswer,
+  type FakeTransport,
+} from '../../services/fake_transport';
+import { navigator, setAnimationsEnabled } from '../../services/navigator';
+import { setTransport } from '../../services/transport';
+import { TicketDetailScreen } from './ticket_detail_screen';
+
+function ticketWithFiles(names: string[]) {
+  return jsonAnswer({
+    thread: [
+      {
+        files: names.map((name) => ({ file_guid: name, name, created: '' })),
+        poster: 'Dana',
+        title: '',
+        body: '<p>See the files</p>',
+        created: '2024-03-01 09:30',
+        type: 'U',
+      },
+    ],
+    upload_file_type: [],
+    ticket_info: { ticket_guid: 'guid-1', ticket_refno: 'TKT-1', ticket_status: 'Opened' },
+    contact_information: {},
+    user_detail: {},
+    message: '',
+    max_file_size: '1000',
+    max_files: '3',
+    token: { message: '', 'token-status': 'TRUE' },
+  });
+}
+
+let transport: FakeTransport;
+const rowOf = (name: string) => screen.getByText(name).closest('.arlisk-file-row') as HTMLElement;
+
+beforeAll(() => setAnimationsEnabled(false));
+
+beforeEach(() => {
+  setPlatform(createFakePlatform('android'));
+  transport = installFakeTransport();
+});
+
+afterEach(async () => {
+  await closeDialogsAndWait();
+  act(() => navigator.routes()[0]?.pop());
+  setTransport(undefined);
+  setPlatform(undefined);
+});
+
+describe('ticket attachments', () => {
+  it.each(['report/', 'x/..'])(
+    'an attachment named %j that has no local copy ends like a failed download',
+    async (name) => {
+      transport.answer((request) =>
+        endpointOf(request.url) === 'ticket/info' ? ticketWithFiles(['a.pdf', name]) : { status: 404 },
+      );
+      renderDialogHost({ stack: navigator });
+      act(() => void navigator.push(<TicketDetailScreen ticketId="guid-1" />));
+      await waitFor(() => expect(rowOf('a.pdf').dataset.fileState).toBe('download'));
+
+      fireEvent.click(within(rowOf(name)).getByLabelText('Download'));
+      expect(await screen.findByText('Unable to download file')).toBeInTheDocument();
+      await waitFor(() => expect(rowOf(name).dataset.fileState).toBe('download'));
+      expect(within(rowOf(name)).getByLabelText('Download')).toBeEnabled();
+      // Nothing was fetched for it: the name was refused before any request.
+      expect(transport.endpoints().filter((endpoint) => endpoint !== 'ticket/info')).toEqual([]);
+    },
+  );
+});

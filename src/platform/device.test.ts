@@ -196,31 +196,31 @@ describe('ticket links', () => {
     return tickets;
   }
 
-  it('on iOS opens a starting link once, though it arrives as launch URL and as held event', async () => {
-    onDevice('ios');
-    device.startWithLink(link('t-1'));
-    expect(await opened(() => undefined)).toEqual(['t-1']);
-  });
-
-  it('on iOS still opens a later link, and the same link tapped again', async () => {
-    onDevice('ios');
+  it.each<[string, NativeOs, string[], string[]]>([
+    [
+      'on iOS opens a starting link once, though it comes as launch URL and as held event',
+      'ios',
+      [],
+      ['t-1'],
+    ],
+    [
+      'on iOS still opens a later link, and the same link tapped again',
+      'ios',
+      ['t-2', 't-1'],
+      ['t-1', 't-2', 't-1'],
+    ],
+    [
+      'on Android opens the starting link, and the same link tapped again while running',
+      'android',
+      ['t-1'],
+      ['t-1', 't-1'],
+    ],
+  ])('%s', async (_name, os, later, expected) => {
+    onDevice(os);
     device.startWithLink(link('t-1'));
     expect(
-      await opened(async () => {
-        device.emitApp('appUrlOpen', { url: link('t-2') });
-        device.emitApp('appUrlOpen', { url: link('t-1') });
-      }),
-    ).toEqual(['t-1', 't-2', 't-1']);
-  });
-
-  it('on Android opens the starting link and the same link tapped again while running', async () => {
-    onDevice('android');
-    device.startWithLink(link('t-1'));
-    expect(
-      await opened(async () => {
-        device.emitApp('appUrlOpen', { url: link('t-1') });
-      }),
-    ).toEqual(['t-1', 't-1']);
+      await opened(() => later.forEach((id) => device.emitApp('appUrlOpen', { url: link(id) }))),
+    ).toEqual(expected);
   });
 });
 

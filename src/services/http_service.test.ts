@@ -23,25 +23,12 @@ import {
   type TransportRequest,
 } from './transport';
 import { basicAuthorization } from './wire_format';
+import { ANY_ANSWER } from '../test/service_operations';
 
 const api = config.apiBaseUrl;
 const AUTH = basicAuthorization(config.basicCredential.user, config.basicCredential.password);
 const GET_HEADERS = { 'Content-type': 'application/json', authorization: AUTH };
 const JSON_POST_HEADERS = { 'Content-type': 'application/json; charset=utf-8', authorization: AUTH };
-
-/** One answer every model of the catalogue accepts (the version-policy answer needs its own). */
-const ANY_ANSWER = {
-  token: {},
-  user_details: {},
-  ticket_info: {},
-  contact_information: {},
-  user_detail: {},
-  faq_category: [],
-  faq_info_list: [],
-  faq_info_data: [],
-  ost_file_test: [],
-  search_data: [],
-};
 
 let fake: FakePlatform;
 let transport: FakeTransport;

@@ -245,6 +245,23 @@ describe.each<NativeOs>(['android', 'ios'])('on %s', (os) => {
   });
 });
 
+it.each<[string, ServiceOperation['call'], number]>([
+  ['a reply (no limit)', (h) => h.postReplyTicket('T', '1', 'm', '0', [], () => undefined), 86_400_000],
+  [
+    'a new ticket (24 hours)',
+    (h) => h.postNewTicket('T', 'U', '', '', '', '', '', '', '', '', [], () => undefined, '', '', ''),
+    86_400_000,
+  ],
+  ['an edit (20 seconds)', (h) => h.postEditTicket('T', '1', '', '', '', '', '', '', '', ''), 60_000],
+  ['a download (no limit)', (h) => h.fileDownloader('a.pdf'), 86_400_000],
+])('lets the file transfer wait as long as the app does for %s', async (_name, call, milliseconds) => {
+  const device = new NativeDevice('ios');
+  setPlatform(createNativePlatform(device.plugins, 'ios'));
+  device.service = () => jsonAnswer({ token: {}, status: 'TRUE', sent: 'TRUE' });
+  await outcome(call(new HttpService()));
+  expect(device.transfers).toMatchObject([{ connectTimeout: milliseconds, readTimeout: milliseconds }]);
+});
+
 it('gives an upload its content type under the one header name the file transfer looks for', async () => {
   const device = new NativeDevice('android');
   setPlatform(createNativePlatform(device.plugins, 'android'));

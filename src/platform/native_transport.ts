@@ -66,6 +66,15 @@ export interface NativeTransportParts {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/**
+ * The file-transfer plugin gives up on a connection that stays silent for 60 seconds unless told
+ * otherwise; the app's own limits (24 hours for a new ticket, none for a reply or a download) are
+ * longer, so the plugin is given at least those (a day standing for none).
+ */
+function transferTimeout(timeLimit: number | undefined): number {
+  return Math.max(60, timeLimit ?? 86_400) * 1000;
+}
+
 function randomHex(): string {
   const bytes = new Uint8Array(8);
   crypto.getRandomValues(bytes);
@@ -171,6 +180,8 @@ export function createNativeTransport({ os, http, fileTransfer, files }: NativeT
         headers: uploadHeaders(request.headers),
         chunkedMode: false,
         progress: request.onUploadProgress !== undefined,
+        connectTimeout: transferTimeout(request.timeLimit),
+        readTimeout: transferTimeout(request.timeLimit),
       });
       return {
         status: Number(result.responseCode),
@@ -218,6 +229,8 @@ export function createNativeTransport({ os, http, fileTransfer, files }: NativeT
           method: 'GET',
           headers: { ...request.headers },
           progress: request.onDownloadProgress !== undefined,
+          connectTimeout: transferTimeout(undefined),
+          readTimeout: transferTimeout(undefined),
         });
         return { status: 200 };
       } catch (error) {

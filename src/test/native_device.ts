@@ -97,6 +97,8 @@ export class NativeDevice {
   readonly content = new Map<string, Uint8Array>();
   /** Every request that left the device, in order. */
   readonly wire: WireRequest[] = [];
+  /** The options of every file transfer, as the plugin was given them. */
+  readonly transfers: (UploadFileOptions | DownloadFileOptions)[] = [];
   /** The directories the Filesystem plugin was asked about, and the paths it was given. */
   readonly filesystemPaths: string[] = [];
   service: ServiceHandler = () => ({ body: '{}', headers: { 'Content-Type': 'application/json' } });
@@ -240,6 +242,7 @@ function makePlugins(device: NativeDevice): DevicePlugins {
       return handle(() => device.progressListeners.delete(listener));
     },
     async uploadFile(options: UploadFileOptions) {
+      device.transfers.push(options);
       const real = device.transferPath(options.path);
       const file = device.disk.get(real);
       if (!file)
@@ -296,6 +299,7 @@ function makePlugins(device: NativeDevice): DevicePlugins {
       };
     },
     async downloadFile(options: DownloadFileOptions) {
+      device.transfers.push(options);
       const answer = await device.answer({
         via: 'download',
         method: options.method ?? 'GET',

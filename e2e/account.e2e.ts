@@ -10,6 +10,7 @@ import {
   goTo,
   notice,
   pageTitle,
+  pressTwice,
   requestsTo,
   waitForMainScreen,
   waitForSignInScreen,
@@ -65,6 +66,24 @@ describe('the account page', () => {
     await answerAlert(page, 'Success', 'Ok');
     await expect.poll(async () => (await requestsTo('user/account')).length).toBe(before + 1);
     expect(await phone.inputValue()).toBe('+60 11-222 3333');
+  });
+
+  it('sends one request for a double press of either "Update"', async () => {
+    const page = await app.open({ signedIn: demoUser });
+    await openAccount(page);
+    await pressTwice(page.getByRole('button', { name: 'Update', exact: true }));
+    await notice(page, 'Confirm?');
+    expect(await page.locator('ion-alert').count()).toBe(1);
+    await answerAlert(page, 'Confirm?', 'Yes');
+    await notice(page, 'Success');
+    expect(await requestsTo('user/edit_account_confirm')).toHaveLength(1);
+    await answerAlert(page, 'Success', 'Ok');
+
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await typePasswords(page, demoUser.password, 'brand-new-1', 'brand-new-1');
+    await pressTwice(passwordDialog(page).getByRole('button', { name: 'Update' }));
+    await notice(page, 'Success');
+    expect(await requestsTo('user/change_password')).toHaveLength(1);
   });
 
   it('"Update" with an empty field shows its message and sends nothing; "Reset" brings the answer back', async () => {

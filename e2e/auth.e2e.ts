@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, demoUser, useApp } from './fixtures';
+import { pressTwice } from './main.helpers';
 
 const newbie = { username: 'newbie', password: 'welcome1' };
 
@@ -187,6 +188,26 @@ describe('start-up and sign-in', () => {
     await waitForSignInScreen(page);
     await gone(page, '.arlisk-auth__button:text-is("Send Email")');
     expect(await page.getByLabel('Username').inputValue()).toBe('');
+  });
+
+  it('sends one request for a double press of "Send Email" and of "Reset Password"', async () => {
+    const page = await app.open();
+    await waitForSignInScreen(page);
+    await page.getByRole('button', { name: 'Click here' }).click();
+    await page.getByLabel('Email').fill('dana.demo@example.com');
+    await pressTwice(page.getByRole('button', { name: 'Send Email' }));
+    await notice(page, 'Success');
+    expect(await requestCount('user/user_forgot_pw')).toBe(1);
+    await closeNotice(page);
+
+    await signInWith(page, newbie);
+    await page.getByLabel('Confirm New Password').waitFor({ timeout: 10_000 });
+    await page.getByLabel('Old Password').fill(newbie.password);
+    await page.getByLabel('New Password', { exact: true }).fill('brand-new-1');
+    await page.getByLabel('Confirm New Password').fill('brand-new-1');
+    await pressTwice(page.getByRole('button', { name: 'Reset Password' }));
+    await waitForMainScreen(page);
+    expect(await requestCount('user/reset_password')).toBe(1);
   });
 
   it('shows the network notice when the service fails the sign-in', async () => {

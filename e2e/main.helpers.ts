@@ -3,7 +3,7 @@
  * sign-in screen and what the stand-in recorded.
  */
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { control } from './fixtures';
 
 export interface RecordedRequest {
@@ -128,4 +128,12 @@ export async function expectTicketOpenedOnce(page: Page, id: string) {
   // Nothing more follows (a second delivery would come within moments).
   await page.waitForTimeout(500);
   expect(await ticketOpenings(page, id)).toBe(1);
+}
+
+/** Two presses of a button in one go, before anything the first one opens can be drawn. */
+export async function pressTwice(button: Locator) {
+  await button.evaluate((element) => {
+    (element as HTMLElement).click();
+    (element as HTMLElement).click();
+  });
 }

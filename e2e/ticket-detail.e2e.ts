@@ -229,7 +229,7 @@ describe('the ticket detail', () => {
     await page.getByRole('menuitem', { name: 'Open file' }).click();
     await (await viewer).close();
     await page.bringToFront();
-    expect((await bridge(page)).openedFiles).toEqual(['/DATAsite photo.png']);
+    expect((await bridge(page)).openedFiles).toEqual(['/DATA/site photo.png']);
     await row.locator('[aria-label="File options"]').click();
     await page.getByRole('menuitem', { name: 'Delete file' }).click();
     await alert(page).getByText('Are you sure you want to delete this file?').waitFor();

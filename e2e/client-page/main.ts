@@ -13,7 +13,12 @@ installPlatformFactory(createDevicePlatform);
 /** A file the page makes in memory, as a picker would hand it over. */
 function memoryFile(path: string, text: string, type = 'application/octet-stream'): LocalFile {
   const blob = new Blob([text], { type });
-  return { path, length: async () => blob.size, blob: async () => blob };
+  return {
+    path,
+    name: path.slice(path.lastIndexOf('/') + 1),
+    length: async () => blob.size,
+    blob: async () => blob,
+  };
 }
 
 const client = {

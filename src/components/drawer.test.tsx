@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { endpointOf, installFakeTransport, jsonAnswer, type FakeAnswer } from '../services/fake_transport';
+import { endpointOf, installFakeTransport, jsonAnswer, type FakeAnswer } from '../test/fake_transport';
 import { setAnimationsEnabled } from '../services/navigator';
 import { setScreenNavigation } from '../services/screen_navigation';
 import { setTransport } from '../services/transport';

@@ -2,19 +2,25 @@
  * The platform on a real device (Capacitor plugins) and in a plain browser (the plugins' web
  * implementations, with `BrowserDeviceEvents` standing in for push messages, links and the system's
  * share sheet and openers).
+ *
+ * The device platform takes its plugins as one bundle (`DevicePlugins`), so contract tests can hand
+ * it fakes that answer as each plugin's native side does.
  */
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Browser } from '@capacitor/browser';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
-import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { FileOpener } from '@capawesome-team/capacitor-file-opener';
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+import { Browser, type BrowserPlugin } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Share, type SharePlugin } from '@capacitor/share';
+import { FilePicker, type FilePickerPlugin } from '@capawesome/capacitor-file-picker';
+import { FileOpener, type FileOpenerPlugin } from '@capawesome-team/capacitor-file-opener';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { config } from '../config';
+import { encodeQueryValue } from '../services/wire_format';
+import { createNativeTransport, type NativeFileTransfer, type NativeHttp } from './native_transport';
 import { BrowserDeviceEvents } from './testBridge';
 import type {
   DeviceOs,
@@ -27,8 +33,71 @@ import type {
   PushClient,
   PushDelivery,
 } from './types';
+import { createXhrTransport } from './xhr_transport';
 
-const isNative = Capacitor.isNativePlatform();
+// ---- the plugins ---------------------------------------------------------------------------------
+
+/** What the platform uses of the App plugin. */
+export interface AppLike {
+  getLaunchUrl(): Promise<{ url: string } | undefined>;
+  getInfo(): Promise<{ version: string }>;
+  exitApp(): Promise<void>;
+  addListener(event: 'appUrlOpen', listener: (event: { url: string }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'appStateChange',
+    listener: (state: { isActive: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+/** What the platform uses of the push plugin. */
+export interface MessagingLike {
+  getToken(): Promise<{ token: string }>;
+  requestPermissions(): Promise<unknown>;
+  addListener(
+    event: 'notificationReceived' | 'notificationActionPerformed',
+    listener: (event: { notification: Notification }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export interface DevicePlugins {
+  /** The web view's URL of a device file (file:// and, on Android, content:// paths). */
+  readonly convertFileSrc: (path: string) => string;
+  readonly fetch: (url: string) => Promise<Response>;
+  readonly filesystem: Pick<
+    FilesystemPlugin,
+    'getUri' | 'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'rename' | 'deleteFile'
+  >;
+  readonly filePicker: Pick<FilePickerPlugin, 'pickFiles'>;
+  readonly camera: Pick<CameraPlugin, 'getPhoto'>;
+  readonly app: AppLike;
+  readonly appLauncher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
+  readonly browser: Pick<BrowserPlugin, 'open'>;
+  readonly share: Pick<SharePlugin, 'share'>;
+  readonly fileOpener: Pick<FileOpenerPlugin, 'openFile'>;
+  readonly messaging: MessagingLike;
+  readonly secureStorage: Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'clear'>;
+  readonly http: NativeHttp;
+  readonly fileTransfer: NativeFileTransfer;
+}
+
+function installedPlugins(): DevicePlugins {
+  return {
+    convertFileSrc: (path) => Capacitor.convertFileSrc(path),
+    fetch: (url) => fetch(url),
+    filesystem: Filesystem,
+    filePicker: FilePicker,
+    camera: Camera,
+    app: App,
+    appLauncher: AppLauncher,
+    browser: Browser,
+    share: Share,
+    fileOpener: FileOpener,
+    messaging: FirebaseMessaging,
+    secureStorage: SecureStorage,
+    http: CapacitorHttp,
+    fileTransfer: FileTransfer,
+  };
+}
 
 function nativeOs(): DeviceOs {
   const name = Capacitor.getPlatform();
@@ -63,12 +132,6 @@ class MirroredStore implements KeyValueStore {
   }
 }
 
-const secureStore: KeyValueStore = {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
-  clear: () => SecureStorage.clear(),
-};
-
 const LOCAL_PREFIX = 'arlisk:';
 const localStore: KeyValueStore = {
   get: async (key) => window.localStorage.getItem(LOCAL_PREFIX + key),
@@ -81,12 +144,6 @@ const localStore: KeyValueStore = {
 };
 
 // ---- files -------------------------------------------------------------------------------------
-
-async function directoryPath(directory: Directory): Promise<string> {
-  if (!isNative) return `/${directory}`;
-  const { uri } = await Filesystem.getUri({ directory, path: '' });
-  return uri.replace(/\/+$/, '');
-}
 
 async function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -102,18 +159,48 @@ async function blobToBase64(blob: Blob): Promise<string> {
 
 const CHUNK = 3 * 256 * 1024; // a multiple of 3, so chunks encode to Base64 without padding
 
+/** The last segment of a path; on a device its percent-encoding undone (file URLs carry it). */
+function nameOf(path: string, native: boolean): string {
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  if (!native) return segment;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * The files through the Filesystem plugin. On a device every path is a file URL: directories are
+ * what `getUri` answers, and a name inside one is percent-encoded, which each native side undoes.
+ */
 class CapacitorFiles implements FileStore {
+  constructor(
+    private readonly plugins: Pick<DevicePlugins, 'filesystem' | 'convertFileSrc' | 'fetch'>,
+    private readonly native: boolean,
+  ) {}
+
+  private async directoryPath(directory: Directory): Promise<string> {
+    if (!this.native) return `/${directory}`;
+    const { uri } = await this.plugins.filesystem.getUri({ directory, path: '' });
+    return uri.replace(/\/+$/, '');
+  }
+
   temporaryDirectory(): Promise<string> {
-    return directoryPath(Directory.Cache);
+    return this.directoryPath(Directory.Cache);
   }
 
   documentsDirectory(): Promise<string> {
-    return directoryPath(Directory.Data);
+    return this.directoryPath(Directory.Data);
+  }
+
+  pathIn(directory: string, name: string): string {
+    return `${directory}/${this.native ? encodeQueryValue(name) : name}`;
   }
 
   async isFile(path: string): Promise<boolean> {
     try {
-      const stat = await Filesystem.stat({ path });
+      const stat = await this.plugins.filesystem.stat({ path });
       return stat.type === 'file';
     } catch {
       return false;
@@ -121,65 +208,76 @@ class CapacitorFiles implements FileStore {
   }
 
   async readText(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path, encoding: Encoding.UTF8 });
+    const { data } = await this.plugins.filesystem.readFile({ path, encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : data.text();
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ path, data: text, encoding: Encoding.UTF8, recursive: true });
+    await this.plugins.filesystem.writeFile({ path, data: text, encoding: Encoding.UTF8, recursive: true });
   }
 
   async writeBlob(path: string, data: Blob): Promise<void> {
-    if (!isNative) {
-      await Filesystem.writeFile({ path, data, recursive: true });
+    const { filesystem } = this.plugins;
+    if (!this.native) {
+      await filesystem.writeFile({ path, data, recursive: true });
       return;
     }
     // The native bridge takes Base64 text: write the file in slices so no giant string is built.
-    await Filesystem.writeFile({ path, data: await blobToBase64(data.slice(0, CHUNK)), recursive: true });
+    await filesystem.writeFile({ path, data: await blobToBase64(data.slice(0, CHUNK)), recursive: true });
     for (let offset = CHUNK; offset < data.size; offset += CHUNK) {
-      await Filesystem.appendFile({ path, data: await blobToBase64(data.slice(offset, offset + CHUNK)) });
+      await filesystem.appendFile({ path, data: await blobToBase64(data.slice(offset, offset + CHUNK)) });
     }
   }
 
   async rename(from: string, to: string): Promise<void> {
-    if (!isNative) {
+    const { filesystem } = this.plugins;
+    if (!this.native) {
       // The browser's store files everything under full paths and keeps no entries for the
       // directories above them, which its own rename insists on: move the content instead.
-      const { data } = await Filesystem.readFile({ path: from });
-      if (data instanceof Blob) await Filesystem.writeFile({ path: to, data, recursive: true });
-      else await Filesystem.writeFile({ path: to, data, encoding: Encoding.UTF8, recursive: true });
-      await Filesystem.deleteFile({ path: from });
+      const { data } = await filesystem.readFile({ path: from });
+      if (data instanceof Blob) await filesystem.writeFile({ path: to, data, recursive: true });
+      else await filesystem.writeFile({ path: to, data, encoding: Encoding.UTF8, recursive: true });
+      await filesystem.deleteFile({ path: from });
       return;
     }
     if (!(await this.isFile(to))) {
-      await Filesystem.rename({ from, to });
+      await filesystem.rename({ from, to });
       return;
     }
     // Move the old file aside first, so a failed move never loses it.
     const aside = `${to}.${Date.now().toString(36)}.old`;
-    await Filesystem.rename({ from: to, to: aside });
+    await filesystem.rename({ from: to, to: aside });
     try {
-      await Filesystem.rename({ from, to });
+      await filesystem.rename({ from, to });
     } catch (error) {
-      await Filesystem.rename({ from: aside, to }).catch(() => undefined);
+      await filesystem.rename({ from: aside, to }).catch(() => undefined);
       throw error;
     }
-    await Filesystem.deleteFile({ path: aside }).catch(() => undefined);
+    await filesystem.deleteFile({ path: aside }).catch(() => undefined);
   }
 
   async deleteFile(path: string): Promise<void> {
-    const stat = await Filesystem.stat({ path });
+    const stat = await this.plugins.filesystem.stat({ path });
     if (stat.type !== 'file') throw new Error('not a file');
-    await Filesystem.deleteFile({ path });
+    await this.plugins.filesystem.deleteFile({ path });
+  }
+
+  /** The bytes of a device file, read by the web view (the pickers' own advice). */
+  async readThroughWebView(path: string): Promise<Blob> {
+    const response = await this.plugins.fetch(this.plugins.convertFileSrc(path));
+    if (!response.ok) throw new Error('file could not be read');
+    return response.blob();
   }
 
   localFile(path: string): LocalFile {
+    const { filesystem } = this.plugins;
     return {
       path,
-      length: async () => (await Filesystem.stat({ path })).size,
+      name: nameOf(path, this.native),
+      length: async () => (await filesystem.stat({ path })).size,
       blob: async () => {
-        if (isNative) return (await fetch(Capacitor.convertFileSrc(path))).blob();
-        const { data } = await Filesystem.readFile({ path });
+        if (this.native) return this.readThroughWebView(path);
+        const { data } = await filesystem.readFile({ path });
         if (data instanceof Blob) return data;
         const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
         return new Blob([bytes]);
@@ -190,12 +288,60 @@ class CapacitorFiles implements FileStore {
 
 // ---- pickers -----------------------------------------------------------------------------------
 
+const isCancel = (error: unknown) => /cancel/i.test(String((error as Error)?.message));
+
+/**
+ * The native pickers. A picked file keeps the picker's own name and size: its path is a content URI
+ * on Android and a percent-encoded file URL on iOS, neither of which names the file. Its bytes are
+ * read through the web view, as the picker advises.
+ */
+function nativePickers(plugins: DevicePlugins, files: CapacitorFiles): Pickers {
+  return {
+    async pickFiles() {
+      let picked;
+      try {
+        picked = await plugins.filePicker.pickFiles({ readData: false });
+      } catch (error) {
+        if (isCancel(error)) return [];
+        throw error;
+      }
+      return picked.files.flatMap((file): LocalFile[] => {
+        const { path, name, size } = file;
+        if (!path) return [];
+        const blob = () => files.readThroughWebView(path);
+        // A size the system could not tell comes as 0 (Android) or -1 (iOS): count the bytes then.
+        return [{ path, name, length: async () => (size > 0 ? size : (await blob()).size), blob }];
+      });
+    },
+
+    async pickPicture(source, quality) {
+      try {
+        const photo = await plugins.camera.getPhoto({
+          quality,
+          resultType: CameraResultType.Uri,
+          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        });
+        if (!photo.path) return null;
+        return files.localFile(photo.path);
+      } catch (error) {
+        if (isCancel(error)) return null;
+        throw error;
+      }
+    },
+  };
+}
+
 let pickedCount = 0;
 
 /** A file the browser handed over (no path of its own): a made-up path ending in its name. */
 function browserFile(blob: Blob, name: string): LocalFile {
   pickedCount += 1;
-  return { path: `/picked/${pickedCount}/${name}`, length: async () => blob.size, blob: async () => blob };
+  return {
+    path: `/picked/${pickedCount}/${name}`,
+    name,
+    length: async () => blob.size,
+    blob: async () => blob,
+  };
 }
 
 /** A hidden file input; answers the chosen files, or [] when the chooser was cancelled. */
@@ -234,41 +380,17 @@ async function reencode(file: File, quality: number): Promise<Blob> {
   }
 }
 
-const pickers: Pickers = {
+const browserPickers: Pickers = {
   async pickFiles() {
-    if (!isNative) {
-      const files = await chooseInBrowser('', true);
-      return files.map((file) => browserFile(file, file.name));
-    }
-    try {
-      const result = await FilePicker.pickFiles({ readData: false });
-      const files = new CapacitorFiles();
-      return result.files.filter((file) => file.path).map((file) => files.localFile(file.path as string));
-    } catch (error) {
-      if (/cancel/i.test(String((error as Error)?.message))) return [];
-      throw error;
-    }
+    const files = await chooseInBrowser('', true);
+    return files.map((file) => browserFile(file, file.name));
   },
 
-  async pickPicture(source, quality) {
-    if (!isNative) {
-      const [file] = await chooseInBrowser('image/*', false);
-      if (!file) return null;
-      const name = file.name.replace(/\.[^./]*$/, '') + '.jpg';
-      return browserFile(await reencode(file, quality), name);
-    }
-    try {
-      const photo = await Camera.getPhoto({
-        quality,
-        resultType: CameraResultType.Uri,
-        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-      });
-      if (!photo.path) return null;
-      return new CapacitorFiles().localFile(photo.path);
-    } catch (error) {
-      if (/cancel/i.test(String((error as Error)?.message))) return null;
-      throw error;
-    }
+  async pickPicture(_source, quality) {
+    const [file] = await chooseInBrowser('image/*', false);
+    if (!file) return null;
+    const name = file.name.replace(/\.[^./]*$/, '') + '.jpg';
+    return browserFile(await reencode(file, quality), name);
   },
 };
 
@@ -287,12 +409,14 @@ class NativePush implements PushClient {
   private receiver: ((delivery: PushDelivery) => void) | undefined;
   private pending: PushDelivery[] = [];
 
-  constructor() {
-    const os = nativeOs();
-    void FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
+  constructor(
+    private readonly messaging: MessagingLike,
+    os: DeviceOs,
+  ) {
+    void messaging.addListener('notificationReceived', ({ notification }) =>
       this.deliver({ callback: 'onMessage', payload: nativePayload(notification, os) }),
     );
-    void FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
+    void messaging.addListener('notificationActionPerformed', ({ notification }) =>
       this.deliver({
         callback: this.receiver ? 'onResume' : 'onLaunch',
         payload: nativePayload(notification, os),
@@ -306,12 +430,12 @@ class NativePush implements PushClient {
   }
 
   async getToken() {
-    const { token } = await FirebaseMessaging.getToken();
+    const { token } = await this.messaging.getToken();
     return token || undefined;
   }
 
   async requestPermission() {
-    await FirebaseMessaging.requestPermissions();
+    await this.messaging.requestPermissions();
   }
 
   listen(receiver: (delivery: PushDelivery) => void) {
@@ -324,59 +448,91 @@ class NativePush implements PushClient {
   }
 }
 
+/**
+ * Links through the App plugin. iOS hands a link that opened the app over twice: as the launch URL
+ * and as an `appUrlOpen` event held for the first listener. There the first event and the launch
+ * link are one delivery: whichever comes first is handed on, the other is dropped.
+ */
 class NativeLinks implements LinkClient {
   private launchTaken = false;
+  private launchLink: string | undefined;
+  private firstEventSeen = false;
+  private firstEventLink: string | undefined;
+
+  constructor(
+    private readonly app: AppLike,
+    private readonly os: DeviceOs,
+  ) {}
 
   async takeLaunchLink() {
     if (this.launchTaken) return undefined;
     this.launchTaken = true;
-    const launch = await App.getLaunchUrl();
-    return launch?.url || undefined;
+    const launch = await this.app.getLaunchUrl();
+    const link = launch?.url || undefined;
+    if (link === undefined) return undefined;
+    if (this.os === 'ios' && this.firstEventSeen && this.firstEventLink === link) return undefined;
+    this.launchLink = link;
+    return link;
   }
 
   listen(receiver: (url: string) => void) {
-    const handle = App.addListener('appUrlOpen', ({ url }) => receiver(url));
+    const handle = this.app.addListener('appUrlOpen', ({ url }) => {
+      if (this.os === 'ios' && !this.firstEventSeen) {
+        this.firstEventSeen = true;
+        this.firstEventLink = url;
+        if (this.launchLink === url) return;
+      }
+      receiver(url);
+    });
     return () => void handle.then((h) => h.remove());
   }
 }
 
 // ---- the platform ---------------------------------------------------------------------------------
 
-function nativePlatform(): Platform {
-  const files = new CapacitorFiles();
+/** The platform of a device running `os`, over the given plugins. */
+export function createNativePlatform(plugins: DevicePlugins, os: DeviceOs): Platform {
+  const files = new CapacitorFiles(plugins, true);
+  const { app, appLauncher, secureStorage } = plugins;
   return {
-    os: nativeOs,
+    os: () => os,
     isNative: true,
-    store: new MirroredStore(secureStore),
+    store: new MirroredStore({
+      get: (key) => secureStorage.getItem(key),
+      set: (key, value) => secureStorage.setItem(key, value),
+      clear: () => secureStorage.clear(),
+    }),
     files,
-    pickers,
-    push: new NativePush(),
-    links: new NativeLinks(),
-    installedVersion: async () => (await App.getInfo()).version,
-    shareText: async (text) => void (await Share.share({ text })),
-    canOpenUrl: async (url) => (await AppLauncher.canOpenUrl({ url })).value,
-    openUrl: async (url) => void (await AppLauncher.openUrl({ url })),
-    openInAppBrowser: (url) => Browser.open({ url }),
-    openFile: (path) => FileOpener.openFile({ path }),
-    exitApp: () => void App.exitApp(),
+    transport: createNativeTransport({ os, http: plugins.http, fileTransfer: plugins.fileTransfer, files }),
+    pickers: nativePickers(plugins, files),
+    push: new NativePush(plugins.messaging, os),
+    links: new NativeLinks(app, os),
+    installedVersion: async () => (await app.getInfo()).version,
+    shareText: async (text) => void (await plugins.share.share({ text })),
+    canOpenUrl: async (url) => (await appLauncher.canOpenUrl({ url })).value,
+    openUrl: async (url) => void (await appLauncher.openUrl({ url })),
+    openInAppBrowser: (url) => plugins.browser.open({ url }),
+    openFile: (path) => plugins.fileOpener.openFile({ path }),
+    exitApp: () => void app.exitApp(),
     onActiveChange: (listener) => {
-      const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+      const handle = app.addListener('appStateChange', ({ isActive }) => listener(isActive));
       return () => void handle.then((h) => h.remove());
     },
   };
 }
 
-function browserPlatform(): Platform {
+function browserPlatform(plugins: DevicePlugins): Platform {
   const events = new BrowserDeviceEvents(window.__arliskLaunch);
   window.__arlisk = events.bridge();
-  const files = new CapacitorFiles();
+  const files = new CapacitorFiles(plugins, false);
   let launchLink = events.launch.link;
   return {
     os: () => config.browserDeviceOs,
     isNative: false,
     store: localStore,
     files,
-    pickers,
+    transport: createXhrTransport(files),
+    pickers: browserPickers,
     push: {
       available: true,
       getToken: async () => events.launch.pushToken ?? 'browser-push-token',
@@ -394,7 +550,7 @@ function browserPlatform(): Platform {
     installedVersion: async () => config.browserAppVersion,
     shareText: async (text) => {
       events.shared.push(text);
-      if (typeof navigator.share === 'function') await Share.share({ text }).catch(() => undefined);
+      if (typeof navigator.share === 'function') await plugins.share.share({ text }).catch(() => undefined);
     },
     canOpenUrl: async (url) => /^https?:/i.test(url),
     openUrl: async (url) => {
@@ -406,12 +562,12 @@ function browserPlatform(): Platform {
     },
     openFile: async (path) => {
       events.openedFiles.push(path);
-      await FileOpener.openFile({ blob: await files.localFile(path).blob() });
+      await plugins.fileOpener.openFile({ blob: await files.localFile(path).blob() });
     },
     exitApp: () => undefined,
     onActiveChange: (listener) => {
       const off = events.listenActive(listener);
-      const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+      const handle = plugins.app.addListener('appStateChange', ({ isActive }) => listener(isActive));
       return () => {
         off();
         void handle.then((h) => h.remove());
@@ -420,6 +576,8 @@ function browserPlatform(): Platform {
   };
 }
 
+/** The platform the app runs on: the device's, or the browser's stand-in for one. */
 export function createDevicePlatform(): Platform {
-  return isNative ? nativePlatform() : browserPlatform();
+  const plugins = installedPlugins();
+  return Capacitor.isNativePlatform() ? createNativePlatform(plugins, nativeOs()) : browserPlatform(plugins);
 }

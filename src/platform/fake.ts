@@ -2,6 +2,7 @@
  * An in-memory platform for unit tests: every device call is answered from memory, and the test
  * decides what the pickers answer and when the store fails.
  */
+import { TransportError, type Transport } from '../services/transport';
 import { BrowserDeviceEvents } from './testBridge';
 import type { DeviceOs, FileStore, KeyValueStore, LocalFile, Platform, PictureSource } from './types';
 
@@ -82,9 +83,14 @@ export class MemoryFiles implements FileStore {
     if (!this.files.delete(path)) throw new Error('File does not exist.');
   }
 
+  pathIn(directory: string, name: string) {
+    return `${directory}/${name}`;
+  }
+
   localFile(path: string): LocalFile {
     return {
       path,
+      name: lastSegment(path),
       length: async () => {
         const blob = this.files.get(path);
         if (!blob) throw new Error('File does not exist.');
@@ -99,11 +105,24 @@ export class MemoryFiles implements FileStore {
   }
 }
 
-/** A file that lives only in memory, as a picker hands it over. */
-export function memoryFile(path: string, content: string | Blob): LocalFile {
-  const blob = typeof content === 'string' ? new Blob([content]) : content;
-  return { path, length: async () => blob.size, blob: async () => blob };
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }
+
+/**
+ * A file that lives only in memory, as a picker hands it over; named by the last segment of its path
+ * unless a name is given.
+ */
+export function memoryFile(path: string, content: string | Blob, name = lastSegment(path)): LocalFile {
+  const blob = typeof content === 'string' ? new Blob([content]) : content;
+  return { path, name, length: async () => blob.size, blob: async () => blob };
+}
+
+/** No network at all: every request fails at once (tests install a recording transport instead). */
+const offline: Transport = {
+  send: () => Promise.reject(new TransportError('network')),
+  download: () => Promise.reject(new TransportError('network')),
+};
 
 export interface FakePlatform extends Platform {
   store: MemoryStore;
@@ -130,6 +149,7 @@ export function createFakePlatform(os: DeviceOs = 'android'): FakePlatform {
     },
     store: new MemoryStore(),
     files: new MemoryFiles(),
+    transport: offline,
     events,
     nextFiles: [],
     nextPicture: null,

@@ -4,12 +4,18 @@
  * browser build can act as a phone.
  */
 import type { DeviceOs } from '../config';
+import type { Transport } from '../services/transport';
 
 export type { DeviceOs };
 
-/** A file on the device, known by its path; its last path segment is its name. */
+/**
+ * A file on the device, known by its path. A picked file's path may say nothing of its name (an
+ * Android content URI, a percent-encoded iOS file URL), so the name travels with it.
+ */
 export interface LocalFile {
   readonly path: string;
+  /** The file's own name, as the user knows it (tiles, the extension rule, the upload's file name). */
+  readonly name: string;
   /** The file's length in bytes. Fails when the file cannot be read. */
   length(): Promise<number>;
   /** The file's bytes as a Blob, which the transport streams without copying into a string. */
@@ -26,7 +32,10 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
-/** Files of the app. Paths are absolute texts; directory paths carry no trailing "/". */
+/**
+ * Files of the app. Paths are absolute texts (file URLs on a device); directory paths carry no
+ * trailing "/".
+ */
 export interface FileStore {
   /** The system's temporary directory of the app (drafts; downloads on iOS). */
   temporaryDirectory(): Promise<string>;
@@ -43,7 +52,12 @@ export interface FileStore {
   rename(from: string, to: string): Promise<void>;
   /** Deletes one regular file; fails on a directory. Never recursive. */
   deleteFile(path: string): Promise<void>;
-  /** The file as a `LocalFile` (for uploads). */
+  /**
+   * The path of the entry `name` directly inside `directory`: "<directory>/<name>", with the name
+   * written as this store's paths need it (percent-encoded inside a file URL).
+   */
+  pathIn(directory: string, name: string): string;
+  /** The file as a `LocalFile` (for uploads), named by the last segment of its path. */
   localFile(path: string): LocalFile;
 }
 
@@ -97,6 +111,8 @@ export interface Platform {
   readonly isNative: boolean;
   store: KeyValueStore;
   files: FileStore;
+  /** How requests reach the service on this platform. */
+  transport: Transport;
   pickers: Pickers;
   push: PushClient;
   links: LinkClient;

@@ -16,6 +16,7 @@ import {
 import { AppBar, AppBarButton } from '../components/headers/app_bar';
 import { checkmark, close, create, menu, refresh } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
+import { useSinglePress } from '../components/single_press';
 import { FullIconButton } from '../components/buttons/full_icon_button';
 import { LoadingDialog, useDialogKey } from '../components/dialog/loading_dialog';
 import { CustomTextField } from '../components/forms/custom_text_field';
@@ -299,7 +300,7 @@ export function UserAccountScreen({ callback }: UserAccountScreenProps) {
     if (confirmed === true) _setFormInitalValue();
   };
 
-  const _updateForm = async () => {
+  const _updateForm = useSinglePress(async () => {
     if (!formKey.validate()) return;
     const confirmed = await state.confirmationDialogService.getConfirmationDialog(
       'Confirm?',
@@ -307,7 +308,7 @@ export function UserAccountScreen({ callback }: UserAccountScreenProps) {
     );
     if (confirmed !== true) return;
     await _submit(email, userName, phone, ext);
-  };
+  });
 
   const _resetChangePassword = () => {
     setCurrentPassword('');
@@ -315,7 +316,7 @@ export function UserAccountScreen({ callback }: UserAccountScreenProps) {
     setConfirmPassword('');
   };
 
-  const _changePassword = async (current: string, next: string, confirmation: string) => {
+  const _changePassword = useSinglePress(async (current: string, next: string, confirmation: string) => {
     void LoadingDialog.showLoadingDialog(dialogKey, UPDATING_TEXT);
     const credentials = await readCredentials();
     if (!credentials) return;
@@ -344,7 +345,7 @@ export function UserAccountScreen({ callback }: UserAccountScreenProps) {
       dialogKey.close();
       void notify(PROBLEM_TITLE, answer.message);
     }
-  };
+  });
 
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
     void _refresh().then(() => event.detail.complete());

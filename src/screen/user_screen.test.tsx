@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { closeDialogsAndWait, renderDialogHost } from '../components/dialog/testing';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { installFakeTransport, jsonAnswer } from '../services/fake_transport';
+import { installFakeTransport, jsonAnswer } from '../test/fake_transport';
 import { navigator, setAnimationsEnabled } from '../services/navigator';
 import { setTransport } from '../services/transport';
 import { HomePageView, UserScreen } from './user_screen';

@@ -12,7 +12,7 @@ import {
   neverAnswer,
   queryOf,
   type FakeTransport,
-} from './fake_transport';
+} from '../test/fake_transport';
 import { HttpService } from './http_service';
 import type { RouteHandle } from './navigator';
 import { PlatformService, PlatformType } from './platform_service';

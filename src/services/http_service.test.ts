@@ -12,7 +12,7 @@ import {
   neverAnswer,
   bodyBytesOf,
   type FakeAnswer,
-} from './fake_transport';
+} from '../test/fake_transport';
 import { HttpService, PLAIN_STATUS_ERROR_TEXT, SERVER_ERROR_TEXT } from './http_service';
 import { LocalFileNameError } from './local_file_service';
 import {
@@ -23,25 +23,12 @@ import {
   type TransportRequest,
 } from './transport';
 import { basicAuthorization } from './wire_format';
+import { ANY_ANSWER } from '../test/service_operations';
 
 const api = config.apiBaseUrl;
 const AUTH = basicAuthorization(config.basicCredential.user, config.basicCredential.password);
 const GET_HEADERS = { 'Content-type': 'application/json', authorization: AUTH };
 const JSON_POST_HEADERS = { 'Content-type': 'application/json; charset=utf-8', authorization: AUTH };
-
-/** One answer every model of the catalogue accepts (the version-policy answer needs its own). */
-const ANY_ANSWER = {
-  token: {},
-  user_details: {},
-  ticket_info: {},
-  contact_information: {},
-  user_detail: {},
-  faq_category: [],
-  faq_info_list: [],
-  faq_info_data: [],
-  ost_file_test: [],
-  search_data: [],
-};
 
 let fake: FakePlatform;
 let transport: FakeTransport;
@@ -395,6 +382,7 @@ describe('failure conventions', () => {
 
   const unreadable: LocalFile = {
     path: '/picked/gone.pdf',
+    name: 'gone.pdf',
     length: () => Promise.reject(new Error('File does not exist.')),
     blob: () => Promise.reject(new Error('File does not exist.')),
   };
@@ -556,14 +544,14 @@ describe('downloads', () => {
       'android',
       (h: HttpService) => h.fileDownloaderTicket('site photo.png', 'https://files.example/up/'),
       'https://files.example/up/site%20photo.png',
-      '/documentssite photo.png',
+      '/documents/site photo.png',
     ],
-    ['ios', (h: HttpService) => h.fileDownloader('a.pdf'), `${config.uploadsBaseUrl}a.pdf`, '/tmpa.pdf'],
+    ['ios', (h: HttpService) => h.fileDownloader('a.pdf'), `${config.uploadsBaseUrl}a.pdf`, '/tmp/a.pdf'],
     [
       'android',
       (h: HttpService) => h.fileDownloader('x/../../evil.sh'),
       `${config.uploadsBaseUrl}x%2F..%2F..%2Fevil.sh`,
-      '/documentsevil.sh',
+      '/documents/evil.sh',
     ],
   ] as const)(
     'on %s GETs the encoded name with no header and stores it by the local-copy rule',
@@ -572,7 +560,7 @@ describe('downloads', () => {
       answerFile();
       expect(await call(new HttpService())).toBe('100');
       const [request] = transport.requests;
-      expect(request).toMatchObject({ method: 'GET', url, headers: {}, responseType: 'blob' });
+      expect(request).toMatchObject({ method: 'GET', url, headers: {} });
       expect(request.body).toBeUndefined();
       expect([...fake.files.files.keys()]).toEqual([path]);
       expect(await fake.files.files.get(path)?.text()).toBe('%PDF-1.4 new');
@@ -580,20 +568,13 @@ describe('downloads', () => {
     },
   );
 
-  it('writes to a temporary name first and renames it over the local copy', async () => {
+  it('downloads into a temporary file of its own name in the local directory, then renames it', async () => {
     answerFile();
-    const written: string[] = [];
-    const writeBlob = fake.files.writeBlob.bind(fake.files);
-    vi.spyOn(fake.files, 'writeBlob').mockImplementation(async (path, data) => {
-      written.push(path);
-      await writeBlob(path, data);
-    });
     const rename = vi.spyOn(fake.files, 'rename');
-    await new HttpService().fileDownloader('a.pdf');
-    expect(written).toHaveLength(1);
-    expect(written[0]).not.toBe('/documentsa.pdf');
-    expect(written[0].startsWith('/documentsa.pdf')).toBe(true);
-    expect(rename).toHaveBeenCalledWith(written[0], '/documentsa.pdf');
+    await new HttpService().fileDownloader('"quoted" & odd.pdf');
+    const temporary = transport.requests[0].path ?? '';
+    expect(temporary).toMatch(/^\/documents\/\.arlisk-[0-9a-f]+\.download$/);
+    expect(rename).toHaveBeenCalledWith(temporary, '/documents/"quoted" & odd.pdf');
   });
 
   it('completes with "" when no progress was reported', async () => {
@@ -640,10 +621,10 @@ describe('downloads', () => {
         Error,
       ],
     ])('%s', async (_name, arrange, errorClass) => {
-      fake.files.files.set('/documentsa.pdf', old);
+      fake.files.files.set('/documents/a.pdf', old);
       arrange();
       expect(await failureOf(new HttpService().fileDownloader('a.pdf'))).toBeInstanceOf(errorClass);
-      expect([...fake.files.files.entries()]).toEqual([['/documentsa.pdf', old]]);
+      expect([...fake.files.files.entries()]).toEqual([['/documents/a.pdf', old]]);
     });
 
     it('and a 404 creates no file where none was', async () => {

@@ -51,7 +51,7 @@ import { UserDetailApiModel } from '../models/user/user_detail_api_model';
 import { ForceUpdateApiModel } from '../models/version/force_update_model';
 import { GetVersionApiModel } from '../models/version/get_version_model';
 import { diagnostic, errorText } from './diagnostics';
-import { localCopyPath } from './local_file_service';
+import { localCopyDirectory, localCopyPath } from './local_file_service';
 import {
   HttpStatusError,
   TimeoutError,
@@ -111,10 +111,6 @@ function withTimeLimit<T>(seconds: number | undefined, work: Promise<T>): Promis
       },
     );
   });
-}
-
-async function bytesOf(body: Uint8Array | Blob): Promise<Uint8Array> {
-  return body instanceof Blob ? new Uint8Array(await body.arrayBuffer()) : body;
 }
 
 function isSuccess(status: number): boolean {
@@ -595,7 +591,6 @@ export class HttpService {
         method: 'GET',
         url: buildUrl(this.apiBaseUrl, path, query),
         headers: this.#jsonHeaders,
-        responseType: 'bytes',
       },
       fromJson,
       hooks,
@@ -616,7 +611,6 @@ export class HttpService {
         // A JSON text body: the charset goes with the content type.
         headers: { ...this.#jsonHeaders, 'Content-type': 'application/json; charset=utf-8' },
         body: jsonBody(members),
-        responseType: 'bytes',
       },
       fromJson,
       hooks,
@@ -624,8 +618,8 @@ export class HttpService {
   }
 
   private async plain<T>(request: TransportRequest, fromJson: FromJson<T>, hooks: PlainHooks): Promise<T> {
-    const response = await withTimeLimit(LIMIT, transport().send(request));
-    const bytes = await bytesOf(response.body);
+    const response = await withTimeLimit(LIMIT, transport().send({ ...request, timeLimit: LIMIT }));
+    const bytes = response.body;
     hooks.beforeStatusTest?.(response, bytes);
     if (response.status !== 200) throw new Error(PLAIN_STATUS_ERROR_TEXT);
     return fromJson(parseJsonObject(decodePlainAnswer(bytes, response.headers['content-type'])));
@@ -653,7 +647,7 @@ export class HttpService {
           url: buildUrl(this.apiBaseUrl, request.path, request.query),
           headers: { 'content-type': form.contentType, authorization: this.#basicAuthorization },
           body: form.body,
-          responseType: 'bytes',
+          timeLimit: request.limit,
           onUploadProgress: report,
         }),
       );
@@ -668,7 +662,7 @@ export class HttpService {
   private async forwarded<T>(request: FormRequest, fromJson: FromJson<T>): Promise<T> {
     const form = await buildMultipartForm(request.fields, request.files ?? []);
     const response = await this.sendForm(request, form);
-    return fromJson(parseJsonObject(decodeFormAnswer(await bytesOf(response.body))));
+    return fromJson(parseJsonObject(decodeFormAnswer(response.body)));
   }
 
   /**
@@ -684,7 +678,7 @@ export class HttpService {
     const form = await buildMultipartForm(request.fields, request.files ?? []);
     try {
       const response = await this.sendForm(request, form);
-      const text = decodeFormAnswer(await bytesOf(response.body));
+      const text = decodeFormAnswer(response.body);
       if (options.logAnswer) diagnostic(text);
       const model = fromJson(parseJsonObject(text));
       if (response.status !== 200) {
@@ -700,34 +694,33 @@ export class HttpService {
 
   /**
    * GETs base + the name as one encoded path segment, with no header and no time limit, into a
-   * temporary file beside the local copy, which replaces the copy only once the whole file is
-   * written: a failed download leaves no partial file and keeps an earlier good copy.
+   * temporary file in the local directory, which replaces the local copy only once the whole file is
+   * written: a failed download leaves no partial file and keeps an earlier good copy. The temporary
+   * name is the app's own, so nothing the service names reaches the transport as a path.
    */
   private async download(baseUrl: string, name: string): Promise<string> {
     const os = platform().os();
     if (os !== 'ios' && os !== 'android') return '';
     try {
       const path = await localCopyPath(name);
+      const directory = await localCopyDirectory();
+      if (directory === undefined) return '';
       const url = baseUrl + encodeQueryValue(name);
       diagnostic('url path: ' + url);
       diagnostic('save path: ' + path);
-      let last = '';
-      const response = await transport().send({
-        method: 'GET',
-        url,
-        headers: {},
-        responseType: 'blob',
-        onDownloadProgress: (done, total) => {
-          last = progressText(done, total);
-        },
-      });
-      if (!isSuccess(response.status)) throw new HttpStatusError(response.status);
-      const blob =
-        response.body instanceof Blob ? response.body : new Blob([response.body as Uint8Array<ArrayBuffer>]);
       const files = platform().files;
-      const temporary = `${path}.${randomSuffix()}.download`;
+      const temporary = files.pathIn(directory, `.arlisk-${randomSuffix()}.download`);
+      let last = '';
       try {
-        await files.writeBlob(temporary, blob);
+        const response = await transport().download({
+          url,
+          headers: {},
+          path: temporary,
+          onDownloadProgress: (done, total) => {
+            last = progressText(done, total);
+          },
+        });
+        if (!isSuccess(response.status)) throw new HttpStatusError(response.status);
         await files.rename(temporary, path);
       } catch (error) {
         await files.deleteFile(temporary).catch(() => undefined);

@@ -23,12 +23,12 @@ afterEach(() => {
 
 describe('the local-copy rule', () => {
   it.each([
-    ['android', 'report.pdf', '/documentsreport.pdf'],
-    ['ios', 'report.pdf', '/tmpreport.pdf'],
-    ['other', 'report.pdf', '/documentsreport.pdf'],
-    ['android', 'site photo.png', '/documentssite photo.png'],
-    ['android', 'a/b/../../c.txt', '/documentsc.txt'],
-    ['android', '...', '/documents...'],
+    ['android', 'report.pdf', '/documents/report.pdf'],
+    ['ios', 'report.pdf', '/tmp/report.pdf'],
+    ['other', 'report.pdf', '/documents/report.pdf'],
+    ['android', 'site photo.png', '/documents/site photo.png'],
+    ['android', 'a/b/../../c.txt', '/documents/c.txt'],
+    ['android', '...', '/documents/...'],
   ] as const)('on %s, %j lives at %j', async (os, name, path) => {
     fake.setOs(os);
     expect(await localCopyPath(name)).toBe(path);
@@ -44,29 +44,29 @@ describe('the local-copy rule', () => {
 
 describe('existence, opening and deleting', () => {
   it("finds, opens and deletes the copy at the rule's path", async () => {
-    fake.files.files.set('/documentsreport.pdf', new Blob(['pdf']));
+    fake.files.files.set('/documents/report.pdf', new Blob(['pdf']));
     expect(await isFileExists('report.pdf')).toBe(true);
     await openLocalCopy('report.pdf');
-    expect(fake.events.openedFiles).toEqual(['/documentsreport.pdf']);
+    expect(fake.events.openedFiles).toEqual(['/documents/report.pdf']);
     await deleteLocalCopy('report.pdf');
     expect(await isFileExists('report.pdf')).toBe(false);
   });
 
   it('counts only a regular file and never deletes a directory', async () => {
     // A directory standing where the copy of "s" would be.
-    fake.files.directories.add('/documentss');
+    fake.files.directories.add('/documents/s');
     expect(await isFileExists('s')).toBe(false);
     await expect(deleteLocalCopy('s')).rejects.toThrow();
-    expect(fake.files.directories.has('/documentss')).toBe(true);
+    expect(fake.files.directories.has('/documents/s')).toBe(true);
   });
 
   it('tests existence in the documents directory, but opens and deletes nothing, on another system', async () => {
     fake.setOs('other');
-    fake.files.files.set('/documentsa.pdf', new Blob(['pdf']));
+    fake.files.files.set('/documents/a.pdf', new Blob(['pdf']));
     expect(await isFileExists('a.pdf')).toBe(true);
     await openLocalCopy('a.pdf');
     await deleteLocalCopy('a.pdf');
     expect(fake.events.openedFiles).toEqual([]);
-    expect(fake.files.files.has('/documentsa.pdf')).toBe(true);
+    expect(fake.files.files.has('/documents/a.pdf')).toBe(true);
   });
 });

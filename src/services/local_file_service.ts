@@ -6,8 +6,9 @@
  *   existence test on any other system uses the documents directory);
  * - the name: the text after the last "/" of the service's name, so no name leads into another
  *   directory; a name that is then "", "." or ".." is refused;
- * - the path: the directory's path immediately followed by the name, with no separator
- *   ("/docs" and "a.pdf" give "/docsa.pdf"), which is where copies have always been kept.
+ * - the path: the name inside that directory, "<directory>/<name>" ("/docs" and "a.pdf" give
+ *   "/docs/a.pdf"), so the copy lies in the app's own folder, where the system's file opener can
+ *   reach it.
  */
 import { platform } from '../platform';
 
@@ -46,7 +47,7 @@ export async function localCopyDirectory(): Promise<string | undefined> {
 export async function localCopyPath(name: string): Promise<string> {
   const local = localFileName(name);
   const directory = (await localCopyDirectory()) ?? (await platform().files.documentsDirectory());
-  return directory + local;
+  return platform().files.pathIn(directory, local);
 }
 
 /** True only when a regular file stands at the local copy's path. */
@@ -59,7 +60,7 @@ export async function openLocalCopy(name: string): Promise<void> {
   const local = localFileName(name);
   const directory = await localCopyDirectory();
   if (directory === undefined) return;
-  await platform().openFile(directory + local);
+  await platform().openFile(platform().files.pathIn(directory, local));
 }
 
 /** Deletes the local copy (one regular file, never a directory); nothing on other systems. */
@@ -67,5 +68,5 @@ export async function deleteLocalCopy(name: string): Promise<void> {
   const local = localFileName(name);
   const directory = await localCopyDirectory();
   if (directory === undefined) return;
-  await platform().files.deleteFile(directory + local);
+  await platform().files.deleteFile(platform().files.pathIn(directory, local));
 }

@@ -1,42 +1,69 @@
 /**
- * The one place that talks HTTP. `HttpService` hands it a fully built request (URL, headers, body
- * bytes) and gets back the status, the headers and the body; every rule about what to send and how
- * to read the answer lives in `HttpService`. Unit tests swap in a recording transport with
- * `setTransport` (see fake_transport.ts).
+ * The one way HTTP leaves the app. `HttpService` hands the transport a fully built request (URL,
+ * headers, body bytes) and gets back the status, the headers and the body; every rule about what to
+ * send and how to read the answer lives in `HttpService`.
  *
- * The real transport runs over axios, which uses XHR in the browser and in the device's web view, so
- * uploads report their progress as the body goes out and downloads as it comes in.
+ * There are two transports behind this one interface, and the platform layer picks one
+ * (`platform().transport`):
+ * - in a browser, XHR (platform/xhr_transport.ts), which reports upload and download progress;
+ * - on a device, the native HTTP stack (platform/native_transport.ts): the app's pages come from the
+ *   web view's own origin, so an XHR to the service would be a cross-origin request.
+ * Unit tests install a recording transport with `setTransport` (src/test/fake_transport.ts).
  *
  * Errors are the app's own (`TransportError`, `HttpStatusError`, `TimeoutError`): nothing copies an
- * error message of the HTTP library, which would hold the URL and with it the API token.
+ * error message of the HTTP stack, which would hold the URL and with it the API token.
  */
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, isAxiosError } from 'axios';
+import { platform } from '../platform';
+
+/** Bytes done so far, and the total when it is known. */
+export type ProgressListener = (done: number, total: number | undefined) => void;
 
 export interface TransportRequest {
   readonly method: 'GET' | 'POST';
   readonly url: string;
   /** Sent as given: the transport adds no header of its own. */
   readonly headers: Readonly<Record<string, string>>;
-  /** Bytes, never a string: the browser would rewrite the charset of a string body's content type. */
+  /**
+   * Bytes, never a string: a browser would rewrite the charset of a string body's content type. A
+   * multipart form is a Blob (its files are never copied into one buffer).
+   */
   readonly body?: Blob | Uint8Array<ArrayBuffer>;
-  /** "bytes": the body comes back as bytes; "blob": as a Blob (file downloads). */
-  readonly responseType: 'bytes' | 'blob';
-  /** Bytes of the request body sent so far, and the body's size when known. */
-  readonly onUploadProgress?: (done: number, total: number | undefined) => void;
-  /** Bytes of the answer body received so far, and its size when known. */
-  readonly onDownloadProgress?: (done: number, total: number | undefined) => void;
+  /**
+   * Seconds after which the caller stops waiting for this request (it enforces the limit itself);
+   * the transport may let go of what it holds for the request then. Undefined: no limit.
+   */
+  readonly timeLimit?: number;
+  /** Bytes of the request body sent so far. */
+  readonly onUploadProgress?: ProgressListener;
 }
 
 export interface TransportResponse {
   readonly status: number;
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
-  readonly body: Uint8Array | Blob;
+  readonly body: Uint8Array;
+}
+
+/** A GET whose answer body goes into a file. */
+export interface DownloadRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Where the body is written (a path of the platform's file store); replaced when it exists. */
+  readonly path: string;
+  /** Bytes of the answer body received so far. */
+  readonly onDownloadProgress?: ProgressListener;
+}
+
+export interface DownloadResponse {
+  /** The file at the request's path holds the answer body only when the status is in 200-299. */
+  readonly status: number;
 }
 
 export interface Transport {
   /** Answers whatever status the service sent; fails only when no answer arrived. */
   send(request: TransportRequest): Promise<TransportResponse>;
+  /** Answers the status; fails when no answer arrived or the file could not be written. */
+  download(request: DownloadRequest): Promise<DownloadResponse>;
 }
 
 export type TransportFailure = 'network' | 'aborted' | 'failed';
@@ -71,86 +98,34 @@ export class TimeoutError extends Error {
   }
 }
 
-function progressListener(
-  report: ((done: number, total: number | undefined) => void) | undefined,
-): ((event: AxiosProgressEvent) => void) | undefined {
-  if (!report) return undefined;
-  return (event) => report(event.loaded, typeof event.total === 'number' ? event.total : undefined);
-}
-
-function lowerCaseHeaders(headers: unknown): Record<string, string> {
+/** Header names in lower case; a repeated header's values joined with ", ". */
+export function lowerCaseHeaders(headers: unknown): Record<string, string> {
   const result: Record<string, string> = {};
   if (headers && typeof headers === 'object') {
     for (const [name, value] of Object.entries(headers as Record<string, unknown>)) {
-      if (typeof value === 'string') result[name.toLowerCase()] = value;
-      else if (Array.isArray(value)) result[name.toLowerCase()] = value.join(', ');
+      // Android's header map carries the status line under a null name.
+      if (name === '' || name === 'null') continue;
+      const key = name.toLowerCase();
+      const text = Array.isArray(value)
+        ? value.map(String).join(', ')
+        : typeof value === 'string'
+          ? value
+          : '';
+      if (text === '' && typeof value !== 'string') continue;
+      result[key] = key in result ? `${result[key]}, ${text}` : text;
     }
   }
   return result;
 }
 
-/** The answer body as bytes or a Blob (tag tests, so an ArrayBuffer of another realm counts too). */
-function bodyOf(data: unknown): Uint8Array | Blob {
-  if (data instanceof Blob) return data;
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]')
-    return new Uint8Array(data as ArrayBuffer);
-  return new Uint8Array(0);
-}
-
-function failureOf(error: unknown): TransportError {
-  if (isAxiosError(error)) {
-    if (error.code === 'ERR_NETWORK') return new TransportError('network');
-    if (error.code === 'ECONNABORTED' || error.code === 'ERR_CANCELED') return new TransportError('aborted');
-  }
-  return new TransportError('failed');
-}
-
-/** The transport over axios. `adapter` replaces the XHR adapter (tests of this module only). */
-export function createAxiosTransport(adapter?: AxiosAdapter): Transport {
-  const client: AxiosInstance = axios.create({ adapter: adapter ?? 'xhr' });
-  // Send exactly the headers the request names: no default "Accept".
-  client.defaults.headers.common = {};
-  return {
-    async send(request) {
-      try {
-        const response = await client.request<ArrayBuffer | Blob>({
-          method: request.method,
-          url: request.url,
-          headers: { ...request.headers },
-          // Null rather than undefined keeps a body-less GET's "Content-type" header.
-          data: request.body ?? null,
-          responseType: request.responseType === 'blob' ? 'blob' : 'arraybuffer',
-          // The body is already bytes and the answer is read by HttpService: no conversion either way.
-          transformRequest: [(data: unknown) => data],
-          transformResponse: [(data: unknown) => data],
-          validateStatus: () => true,
-          withXSRFToken: false,
-          timeout: 0,
-          onUploadProgress: progressListener(request.onUploadProgress),
-          onDownloadProgress: progressListener(request.onDownloadProgress),
-        });
-        return {
-          status: response.status,
-          headers: lowerCaseHeaders(response.headers),
-          body: bodyOf(response.data),
-        };
-      } catch (error) {
-        throw failureOf(error);
-      }
-    },
-  };
-}
-
 let current: Transport | undefined;
 
-/** The transport every `HttpService` uses; the axios one unless a test installed another. */
+/** The transport every `HttpService` uses: the platform's, unless a test installed another. */
 export function transport(): Transport {
-  current ??= createAxiosTransport();
-  return current;
+  return current ?? platform().transport;
 }
 
-/** Installs a transport (unit tests); undefined goes back to the real one. Answers the one replaced. */
+/** Installs a transport (unit tests); undefined goes back to the platform's. Answers the one replaced. */
 export function setTransport(next: Transport | undefined): Transport | undefined {
   const previous = current;
   current = next;

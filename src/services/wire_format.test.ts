@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryFile } from '../platform/fake';
 import type { LocalFile } from '../platform/types';
-import { formPartsOf } from './fake_transport';
+import { formPartsOf } from '../test/fake_transport';
 import {
   basicAuthorization,
   buildMultipartForm,
@@ -75,12 +75,27 @@ describe('answer decoding', () => {
     ['a quoted charset', 'text/plain; charset="latin1"', bytes(0xe9), 'é'],
     ['an unknown charset falls back to UTF-8', 'application/json; charset=x-klingon', bytes(0xc3, 0xa9), 'é'],
     ['no content type at all', undefined, bytes(0xc3, 0xa9), 'é'],
+    [
+      'no charset and not UTF-8 reads ISO-8859-1',
+      'application/json',
+      bytes(0x7b, 0xe9, 0x80, 0xff, 0x7d),
+      '{é\x80ÿ}',
+    ],
+    ['an unknown charset and not UTF-8 reads ISO-8859-1', 'text/plain; charset=x-klingon', bytes(0xe9), 'é'],
+    ['no content type and not UTF-8', undefined, bytes(0x63, 0x61, 0x66, 0xe9), 'café'],
   ])('%s', (_name, contentType, body, text) => {
     expect(decodePlainAnswer(body, contentType)).toBe(text);
   });
 
-  it('fails a plain answer whose UTF-8 is malformed, but reads a form answer with U+FFFD', () => {
-    expect(() => decodePlainAnswer(bytes(0x7b, 0xff, 0x7d), 'application/json')).toThrow(/not valid text/);
+  it('reads a long body that is not UTF-8 whole', () => {
+    const body = new Uint8Array(200_000).fill(0xe9);
+    expect(decodePlainAnswer(body, 'application/json')).toBe('é'.repeat(200_000));
+  });
+
+  it('fails a plain answer that is malformed in the charset it names, but reads a form answer with U+FFFD', () => {
+    expect(() => decodePlainAnswer(bytes(0x7b, 0xff, 0x7d), 'application/json; charset=utf-8')).toThrow(
+      /not valid text/,
+    );
     expect(decodeFormAnswer(bytes(0x61, 0xff))).toBe('a\uFFFD');
   });
 
@@ -96,7 +111,6 @@ describe('buildMultipartForm', () => {
       url: 'x',
       headers: { 'content-type': form.contentType },
       body: form.body,
-      responseType: 'bytes',
     });
 
   it('writes text fields in order, then the files, with the part headers the service expects', async () => {
@@ -110,7 +124,7 @@ describe('buildMultipartForm', () => {
       ],
       [
         { field: 'uploadedFile[]', file: memoryFile('/picked/1/site photo.png', new Blob([png])) },
-        { field: 'uploadedFile[]', file: memoryFile('/x/y/a"b.txt', 'hello') },
+        { field: 'uploadedFile[]', file: memoryFile('content://media/document/7', 'hello', 'a"b.txt') },
       ],
       'BOUNDARY',
     );
@@ -148,6 +162,7 @@ describe('buildMultipartForm', () => {
   it('fails while building when a file cannot be read', async () => {
     const unreadable: LocalFile = {
       path: '/gone.pdf',
+      name: 'gone.pdf',
       length: () => Promise.reject(new Error('File does not exist.')),
       blob: () => Promise.reject(new Error('File does not exist.')),
     };

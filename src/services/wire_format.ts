@@ -66,28 +66,45 @@ export function charsetOf(contentType: string | undefined): string | undefined {
   return match?.[2];
 }
 
-function decoderFor(charset: string | undefined, fatal: boolean): TextDecoder {
-  if (charset) {
-    try {
-      const decoder = new TextDecoder(charset, { fatal });
-      // The "replacement" decoder only ever yields U+FFFD: treat it as unsupported.
-      if (decoder.encoding !== 'replacement') return decoder;
-    } catch {
-      // An unknown charset: read the answer as UTF-8.
-    }
+function decoderFor(charset: string): TextDecoder | undefined {
+  try {
+    const decoder = new TextDecoder(charset, { fatal: true });
+    // The "replacement" decoder only ever yields U+FFFD: treat it as unsupported.
+    if (decoder.encoding !== 'replacement') return decoder;
+  } catch {
+    // An unknown charset.
   }
-  return new TextDecoder('utf-8', { fatal });
+  return undefined;
+}
+
+/** ISO-8859-1: every byte is the code point of the same number. */
+function latin1(body: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < body.length; start += 0x8000) {
+    text += String.fromCharCode(...body.subarray(start, start + 0x8000));
+  }
+  return text;
 }
 
 /**
- * The body of a plain answer as text, by the charset its content type names; UTF-8 when it names
- * none or one the app does not know (JSON is UTF-8). Malformed bytes fail the answer.
+ * The body of a plain answer as text, by the charset its content type names (malformed bytes fail
+ * the answer then). When it names none, or one the app does not know, the body is UTF-8 if it is
+ * valid UTF-8 (JSON is) and ISO-8859-1 otherwise, which reads any bytes.
  */
 export function decodePlainAnswer(body: Uint8Array, contentType: string | undefined): string {
+  const charset = charsetOf(contentType);
+  const named = charset === undefined ? undefined : decoderFor(charset);
+  if (named) {
+    try {
+      return named.decode(body);
+    } catch {
+      throw new ResponseFormatError('the answer is not valid text in its character set');
+    }
+  }
   try {
-    return decoderFor(charsetOf(contentType), true).decode(body);
+    return new TextDecoder('utf-8', { fatal: true }).decode(body);
   } catch {
-    throw new ResponseFormatError('the answer is not valid text in its character set');
+    return latin1(body);
   }
 }
 
@@ -146,11 +163,6 @@ function quotedName(name: string): string {
   return name.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
 }
 
-/** The last segment of a path (the text after its last "/"). */
-export function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 function randomBoundary(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
@@ -161,7 +173,8 @@ function randomBoundary(): string {
 const ASCII_ONLY = /^[\x00-\x7f]+$/;
 
 /**
- * A multipart/form-data body (RFC 7578): the text fields in order, then one part per file, with CRLF
+ * A multipart/form-data body (RFC 7578): the text fields in order, then one part per file (under its
+ * own name, which for a picked file is the picker's and not its path's), with CRLF
  * line ends. Browser `FormData` cannot write the per-part headers the service expects, so the body is
  * built here as one Blob of header bytes and the files' own Blobs (a file is never read into memory
  * as text). Each file's length is read and its Blob opened now, so an unreadable file fails here,
@@ -185,7 +198,7 @@ export async function buildMultipartForm(
     const blob = await file.blob();
     const head =
       `--${boundary}\r\n` +
-      `content-disposition: form-data; name="${quotedName(field)}"; filename="${quotedName(baseName(file.path))}"\r\n` +
+      `content-disposition: form-data; name="${quotedName(field)}"; filename="${quotedName(file.name)}"\r\n` +
       'content-type: application/octet-stream\r\n\r\n';
     parts.push(utf8(head), blob, utf8('\r\n'));
   }

@@ -5,7 +5,7 @@ import { closeDialogsAndWait, renderDialogHost } from '../dialog/testing';
 import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, memoryFile, type FakePlatform } from '../../platform/fake';
-import { endpointOf, installFakeTransport, jsonAnswer, type FakeAnswer } from '../../services/fake_transport';
+import { endpointOf, installFakeTransport, jsonAnswer, type FakeAnswer } from '../../test/fake_transport';
 import {
   ArliskEditorImageDelegate,
   handleImageHookStatus,

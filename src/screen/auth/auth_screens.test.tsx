@@ -14,7 +14,7 @@ import {
   queryOf,
   type FakeHandler,
   type FakeTransport,
-} from '../../services/fake_transport';
+} from '../../test/fake_transport';
 import { ScreenStack, setAnimationsEnabled } from '../../services/navigator';
 import { setScreenNavigation, type AppScreenName } from '../../services/screen_navigation';
 import { setTransport } from '../../services/transport';

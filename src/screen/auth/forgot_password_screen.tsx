@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import { LoadingDialog, useDialogKey } from '../../components/dialog/loading_dialog';
 import { Form, useFormKey } from '../../components/forms/form_key';
+import { useSinglePress } from '../../components/single_press';
 import type { ResetPasswordResponseApiModel } from '../../models/auth/reset_password_response_api_model';
 import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
 import type { HttpService } from '../../services/http_service';
@@ -45,7 +46,7 @@ export function ForgotPasswordScreen({ httpService }: ForgotPasswordScreenProps)
   const _resetPassword = (address: string): Promise<ResetPasswordResponseApiModel> =>
     httpService.resetPassword(address);
 
-  const _submitResetPassword = async () => {
+  const _submitResetPassword = useSinglePress(async () => {
     if (!formKey.validate()) return;
     blurFocusedField();
     void LoadingDialog.showLoadingDialog(dialogKey, 'Sending you email to reset password,\nplease wait...');
@@ -67,7 +68,7 @@ export function ForgotPasswordScreen({ httpService }: ForgotPasswordScreenProps)
     } else {
       void state.confirmationDialogService.notifyDialog('Fail to reset an email', model.resetMessage);
     }
-  };
+  });
 
   const _buildLabel = () => <AuthTitle text="Reset Password" />;
 

@@ -6,6 +6,7 @@
 import { useState } from 'react';
 import { LoadingDialog, useDialogKey } from '../../components/dialog/loading_dialog';
 import { Form, useFormKey } from '../../components/forms/form_key';
+import { useSinglePress } from '../../components/single_press';
 import type { FirstTimeResetPasswordResponseApiModel } from '../../models/auth/reset_password_response_api_model';
 import { AuthService } from '../../services/auth_service';
 import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
@@ -38,7 +39,7 @@ export function ResetPasswordScreen({ userId }: ResetPasswordScreenProps) {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
-  const _resetPassword = async () => {
+  const _resetPassword = useSinglePress(async () => {
     void LoadingDialog.showLoadingDialog(dialogKey, 'Resetting your password\nPlease wait...');
     let model: FirstTimeResetPasswordResponseApiModel;
     try {
@@ -69,7 +70,7 @@ export function ResetPasswordScreen({ userId }: ResetPasswordScreenProps) {
     }
     dialogKey.close();
     if (route.isMounted()) void state.confirmationDialogService.notifyDialog('Oops', model.message);
-  };
+  });
 
   const submit = () => {
     // The service compares the new password with its confirmation.

@@ -12,7 +12,7 @@ import {
   jsonAnswer,
   type FakeAnswer,
   type FakeTransport,
-} from '../../services/fake_transport';
+} from '../../test/fake_transport';
 import { navigator, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport, type TransportRequest } from '../../services/transport';
 import { pressBack } from '../../test/back';

@@ -9,12 +9,13 @@ import { AttachFileScreen } from './attach_file_screen';
 const MB = 1048576;
 
 /** A picked file of the given length (its bytes are never read by the sheet). */
-function file(path: string, length: number): LocalFile {
-  return { path, length: async () => length, blob: async () => new Blob() };
+function file(path: string, length: number, name = path.slice(path.lastIndexOf('/') + 1)): LocalFile {
+  return { path, name, length: async () => length, blob: async () => new Blob() };
 }
 
 const unreadable: LocalFile = {
   path: '/picked/gone.txt',
+  name: 'gone.txt',
   length: () => Promise.reject(new Error('File does not exist.')),
   blob: () => Promise.reject(new Error('File does not exist.')),
 };
@@ -136,5 +137,17 @@ describe('AttachFileScreen limits', () => {
     fireEvent.click(buttonNamed('Back to Open Ticket'));
     expect(updateFiles).toHaveBeenCalledWith([first, picked], 2048);
     expect(close).toHaveBeenCalledWith([first, picked]);
+  });
+
+  it("shows and judges a picked file by the picker's name, not by its content URI", async () => {
+    openSheet([], 0);
+    await add([file('content://com.android.providers.downloads.documents/document/1234', MB, 'scan.pdf')]);
+    await waitFor(() =>
+      expect(alerts()).toEqual([['Max Upload File Type (pdf) Size limit 1 MB', 'Picked file size is 1 MB']]),
+    );
+    await closeDialogsAndWait();
+    await add([file('file:///var/mobile/tmp/Inbox/my%20notes.txt', 3, 'my notes.txt')]);
+    expect(await screen.findByText('my notes.txt')).toBeInTheDocument();
+    expect(screen.queryByText(/1234|%20/)).toBeNull();
   });
 });

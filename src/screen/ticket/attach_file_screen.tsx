@@ -76,11 +76,6 @@ function keyOf(file: LocalFile): number {
   return key;
 }
 
-/** The last segment of a file's path. */
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 const SIZE_LIMIT_TITLE = 'Max Upload File Size limit ';
 const COUNT_LIMIT_TITLE = 'Max Upload File limit ';
 
@@ -179,7 +174,7 @@ export function AttachFileScreen({
       const decision = checkAttachPick({
         currentCount: current.files.length,
         currentTotal: current.total,
-        picked: picked.map((file, index) => ({ name: file.path, length: lengths[index] })),
+        picked: picked.map((file, index) => ({ name: file.name, length: lengths[index] })),
         maxFiles: maxFilesPerUpload,
         sizeLimit: uploadFileSizeLimit,
         typeRules: uploadFileTypeModel,
@@ -229,7 +224,7 @@ export function AttachFileScreen({
   );
 
   const _buildFileTile = (file: LocalFile, position: number) => {
-    const name = lastSegment(file.path);
+    const { name } = file;
     return (
       <IonItem key={keyOf(file)} lines="full">
         <IonIcon slot="start" icon={folder} className="arlisk-attach__folder" aria-hidden="true" />

@@ -13,7 +13,7 @@ import {
   queryOf,
   type FakeAnswer,
   type FakeTransport,
-} from '../../services/fake_transport';
+} from '../../test/fake_transport';
 import { setAnimationsEnabled } from '../../services/navigator';
 import { InvalidArgumentError, RichTextHtmlCodec } from '../../services/rich_text_html_codec';
 import type { TransportRequest } from '../../services/transport';

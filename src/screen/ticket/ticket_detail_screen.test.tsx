@@ -10,7 +10,7 @@ import {
   jsonAnswer,
   type FakeAnswer,
   type FakeTransport,
-} from '../../services/fake_transport';
+} from '../../test/fake_transport';
 import { navigator, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
 import { pressBack } from '../../test/back';
@@ -195,7 +195,7 @@ describe('TicketDetailScreen', () => {
     await waitFor(() => expect(rowOf('c.pdf').dataset.fileState).toBe('download-inert'));
 
     await held.answerDownload(0, { body: 'bytes' });
-    expect(device.files.files.has('/documentsb.pdf')).toBe(true);
+    expect(device.files.files.has('/documents/b.pdf')).toBe(true);
     await waitFor(() => expect(rowOf('c.pdf').dataset.fileState).toBe('download'));
     expect(within(rowOf('c.pdf')).getByLabelText('Download')).toBeEnabled();
     expect(held.downloads.map((download) => download.name)).toEqual(['b.pdf']);

@@ -11,7 +11,7 @@ import {
   queryOf,
   type FakeAnswer,
   type FakeTransport,
-} from '../../services/fake_transport';
+} from '../../test/fake_transport';
 import { navigator, NavigatorHost, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
 import { CustomSearchDelegate } from './ticket_search';

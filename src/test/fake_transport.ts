@@ -1,10 +1,20 @@
 /**
  * A recording transport for unit tests: it keeps every request exactly as `HttpService` built it and
  * answers from a handler the test gives, without a network. Install it with `installFakeTransport`.
- * Also reads a request back (its endpoint, its query, its JSON body or its multipart parts).
+ * A download is recorded as a GET request, and a body it answers with a status in 200-299 is
+ * written to the installed platform's file store. Also reads a request back (its endpoint, its
+ * query, its JSON body or its multipart parts).
  */
 import { config } from '../config';
-import { setTransport, type Transport, type TransportRequest, type TransportResponse } from './transport';
+import { platform } from '../platform';
+import {
+  setTransport,
+  type DownloadRequest,
+  type DownloadResponse,
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+} from '../services/transport';
 
 export interface FakeAnswer {
   readonly status?: number;
@@ -13,19 +23,26 @@ export interface FakeAnswer {
   readonly body?: unknown;
 }
 
-export type FakeHandler = (request: TransportRequest) => FakeAnswer | Promise<FakeAnswer>;
+export type FakeHandler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 const encoder = new TextEncoder();
 
-function bodyBytes(body: unknown): Uint8Array | Blob {
-  if (body instanceof Blob) return body;
+async function bodyBytes(body: unknown): Promise<Uint8Array> {
+  if (body instanceof Blob) return new Uint8Array(await body.arrayBuffer());
   if (ArrayBuffer.isView(body)) return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
   if (typeof body === 'string') return encoder.encode(body);
   return encoder.encode(JSON.stringify(body ?? {}));
 }
 
+/** A request as recorded; a download is a GET with its file path and download progress listener. */
+export interface RecordedRequest extends TransportRequest {
+  /** Where a download's body is written. */
+  readonly path?: string;
+  readonly onDownloadProgress?: DownloadRequest['onDownloadProgress'];
+}
+
 export class FakeTransport implements Transport {
-  readonly requests: TransportRequest[] = [];
+  readonly requests: RecordedRequest[] = [];
 
   constructor(private handler: FakeHandler = () => ({ body: {} })) {}
 
@@ -44,11 +61,22 @@ export class FakeTransport implements Transport {
     const answer = await this.handler(request);
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
     for (const [name, value] of Object.entries(answer.headers ?? {})) headers[name.toLowerCase()] = value;
-    let body = bodyBytes(answer.body);
-    if (request.responseType === 'blob' && !(body instanceof Blob)) {
-      body = new Blob([body as Uint8Array<ArrayBuffer>]);
+    return { status: answer.status ?? 200, headers, body: await bodyBytes(answer.body) };
+  }
+
+  async download(request: DownloadRequest): Promise<DownloadResponse> {
+    const recorded: RecordedRequest = { method: 'GET', ...request };
+    this.requests.push(recorded);
+    const answer = await this.handler(recorded);
+    const status = answer.status ?? 200;
+    if (status >= 200 && status <= 299) {
+      const body =
+        answer.body instanceof Blob
+          ? answer.body
+          : new Blob([(await bodyBytes(answer.body)) as Uint8Array<ArrayBuffer>]);
+      await platform().files.writeBlob(request.path, body);
     }
-    return { status: answer.status ?? 200, headers, body };
+    return { status };
   }
 }
 

@@ -128,7 +128,7 @@ describe('reply and close', () => {
       buffer: Buffer.alloc(300_000, 7),
     });
     await attachFiles(page, [big('trace-1.bin'), big('trace-2.bin')]);
-    await expect(page.locator('.arlisk-reply__badge').textContent()).resolves.toBe('2');
+    await expect(page.locator('.arlisk-attach-button__badge').textContent()).resolves.toBe('2');
     await app.screenshot('reply-page');
 
     // A slow uplink, so the upload reports several steps.

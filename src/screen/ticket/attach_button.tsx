@@ -1,6 +1,7 @@
 /**
  * The attach button of the reply page's and the new-ticket form's app bars: the attach-file icon with
- * a small round count of the attached files (nothing while there are none).
+ * a small round count of the attached files (nothing while there are none). The count is part of the
+ * button's name ("Attach 2"), as it is part of what the button shows.
  */
 import { IonBadge } from '@ionic/react';
 import { attach } from 'ionicons/icons';
@@ -14,9 +15,12 @@ export interface AttachButtonProps {
 }
 
 export function AttachButton({ count, onClick, disabled }: AttachButtonProps) {
+  const label = count > 0 ? `Attach ${count}` : 'Attach';
   return (
     <AppBarButton
-      label="Attach"
+      // The toolkit copies the name onto its inner button once: a new name needs a new button.
+      key={label}
+      label={label}
       icon={attach}
       className="arlisk-attach-button"
       onClick={onClick}

@@ -222,7 +222,8 @@ describe('the attach sheet', () => {
   const sheet = () => document.querySelector('ion-modal.arlisk-attach-sheet') as HTMLElement;
 
   async function openSheet() {
-    await tap('Attach');
+    const count = screen.queryByTestId('attach-count')?.textContent;
+    await tap(count ? `Attach ${count}` : 'Attach');
     await waitFor(() => expect(within(sheet()).getByText('Attached Files')).toBeInTheDocument());
   }
 

@@ -17,3 +17,6 @@ export class TicketContent {
 /** The encoder refused the document: trying again later would not help, so say what to do. */
 export const ENCODE_ERROR_MESSAGE =
   'The message holds formatting that cannot be sent. Please change the formatting and try again.';
+
+/** The stored sign-in could not be read before a post: the next try may well work. */
+export const SIGN_IN_READ_MESSAGE = 'Your sign-in could not be read. Please try again.';

@@ -73,6 +73,11 @@ describe('opening a ticket', () => {
     const page = await app.open({ signedIn: user });
     const add = page.locator('ion-fab-button[aria-label="Click to add new ticket."]');
     await add.waitFor(WAIT);
+    if (user === demoUser) {
+      await page.getByRole('button', { name: /^Total Tickets/ }).waitFor(WAIT);
+      await settle(page);
+      await app.screenshot('dashboard-add-button');
+    }
     await add.click();
     await form(page).getByText('Choose Incident Category:').waitFor(WAIT);
     return page;
@@ -287,5 +292,86 @@ describe('opening a ticket', () => {
     await page.locator('ion-fab-button[aria-label="Click to add new ticket."]').waitFor(WAIT);
     await expect.poll(async () => (await requestsTo('dashboard')).length, WAIT).toBe(dashboardFetches + 1);
     expect(app.console.filter((line) => /^\[(pageerror|error)\]/.test(line))).toEqual([]);
+  });
+
+  it('a user without an organisation sees no outlet, and step three needs only the contact', async () => {
+    const page = await openForm({ username: 'newbie', password: 'welcome1' });
+    await chooseTopic(page, 'Hardware');
+    const subCategory = form(page).getByLabel('Sub-Category');
+    await expect.poll(() => subCategory.isEnabled(), WAIT).toBe(true);
+    await subCategory.selectOption({ label: 'Monitor' });
+    await next(page).click();
+    await form(page).getByText('Insert your details').waitFor(WAIT);
+    expect(await form(page).getByText('Outlet Code (If any) *').count()).toBe(0);
+    expect(await form(page).getByLabel('Outlet Code').count()).toBe(0);
+    await form(page).getByLabel('Contact Person *').fill('Nina');
+    expect(await next(page).getAttribute('aria-disabled')).toBe('true');
+    await form(page).getByLabel('Contact Number *').fill('0123');
+    expect(await next(page).getAttribute('aria-disabled')).toBeNull();
+    await next(page).click();
+    await page.locator('.ql-editor').click();
+    await page.keyboard.type('Flickers');
+
+    await form(page).getByRole('button', { name: 'Send' }).click();
+    const preview = page.locator('ion-modal.arlisk-preview-sheet');
+    await preview.getByText('Ticket Preview').waitFor(WAIT);
+    expect(await preview.getByText('Outlet Code *').count()).toBe(0);
+    expect(await preview.getByText('Organization').count()).toBe(0);
+    await preview.getByRole('button', { name: 'Submit Ticket' }).click();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await form(page).getByText('Ticket created with number of').waitFor({ timeout: 20_000 });
+    const posted = (await requestsTo('ticket/open')).find((r) => r.fields.length > 0);
+    expect(posted?.fields.find((f) => f.name === 'outlet_code')?.value).toBe('');
+  });
+
+  it('closing with text in step four asks first, and a new form finds the text again', async () => {
+    const page = await openForm();
+    await chooseTopic(page, 'Network');
+    await form(page).getByLabel('Sub-Category').selectOption({ label: 'VPN' });
+    await next(page).click();
+    await fillDetails(page, 'KM-HQ');
+    await next(page).click();
+    await page.locator('.ql-editor').click();
+    await page.keyboard.type('VPN drops every hour');
+
+    await form(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByText('By quitting, your progress will be lost').waitFor(WAIT);
+    await app.screenshot('open-ticket-close-question');
+    // "No" keeps everything.
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await expect.poll(() => page.locator('ion-alert').count(), WAIT).toBe(0);
+    expect(await form(page).locator('.ql-editor').textContent()).toBe('VPN drops every hour');
+    await form(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    const add = page.locator('ion-fab-button[aria-label="Click to add new ticket."]');
+    await add.waitFor(WAIT);
+    await expect.poll(() => page.locator('.arlisk-route').count(), WAIT).toBe(1);
+
+    await add.click();
+    await form(page).getByText('Choose Incident Category:').waitFor(WAIT);
+    await chooseTopic(page, 'Network');
+    await form(page).getByLabel('Sub-Category').selectOption({ label: 'VPN' });
+    await next(page).click();
+    await fillDetails(page, 'KM-HQ');
+    await next(page).click();
+    await expect
+      .poll(() => form(page).locator('.ql-editor').textContent(), WAIT)
+      .toBe('VPN drops every hour');
+  });
+
+  it('"Open New Ticket" on the ticket list opens the form, and the list loads again when it closes', async () => {
+    const page = await app.open({ signedIn: demoUser });
+    await page.locator('ion-menu').waitFor({ state: 'attached', timeout: 15_000 });
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.locator('ion-menu').getByRole('button', { name: 'Tickets', exact: true }).click();
+    await page.locator('.arlisk-ticket-card').first().waitFor(WAIT);
+    const listFetches = (await requestsTo('ticket')).length;
+    await topPage(page).locator('ion-fab-button.arlisk-dial__main').click();
+    await topPage(page).locator('ion-fab-button[data-label="Open New Ticket"]').click();
+    await form(page).getByText('Choose Incident Category:').waitFor(WAIT);
+    // The system back button closes the form at once.
+    await page.evaluate(() => (window as unknown as { __arlisk: { back(): void } }).__arlisk.back());
+    await expect.poll(() => page.locator('.arlisk-route').count(), WAIT).toBe(1);
+    await expect.poll(async () => (await requestsTo('ticket')).length, WAIT).toBe(listFetches + 1);
   });
 });

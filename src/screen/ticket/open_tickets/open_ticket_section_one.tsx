@@ -27,7 +27,9 @@ export function IncidentCard({ topic, iconName, isSelected, onTap, iconBaseUrl }
       <span className="arlisk-incident-card__picture">
         <img src={iconBaseUrl + iconName} alt="" />
       </span>
-      <span className="arlisk-incident-card__name">{topic}</span>
+      <span className="arlisk-incident-card__name">
+        <span className="arlisk-incident-card__text">{topic}</span>
+      </span>
       <IonRippleEffect />
     </button>
   );

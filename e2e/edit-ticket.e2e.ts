@@ -3,19 +3,14 @@
  * form with the ticket's values, "Update" with the post the service receives and the detail showing
  * the change, "Reset", and a picked incident date.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { control, demoUser, useApp } from './fixtures';
 import { requestsTo, ticketId } from './main.helpers';
+import { screenshotsAtBothWidths, settle, topPage } from './screens';
 
 const WAIT = { timeout: 10_000 };
-
-/** The visible page (the top route). */
-const topPage = (page: Page): Locator => page.locator('.arlisk-route:not([aria-hidden="true"])').last();
-
-const settle = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
 
 describe('editing a ticket', () => {
   const app = useApp();
@@ -63,12 +58,8 @@ describe('editing a ticket', () => {
     expect(await field(page, 'Document Number').inputValue()).toBe('INV-88231');
     const incidentDate = await field(page, 'Incident Date').inputValue();
     expect(incidentDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    await settle(page);
-    await app.screenshot('edit-ticket-form');
+    await screenshotsAtBothWidths(app, 'edit-ticket-form');
     await expectAccessible(page, 'edit-ticket-form');
-    await page.setViewportSize({ width: 320, height: 700 });
-    await app.screenshot('edit-ticket-form-320');
-    await page.setViewportSize({ width: 390, height: 844 });
 
     await field(page, 'Contact Name').fill('Sam Lee');
     await subCategory.selectOption({ label: 'Card Reader' });

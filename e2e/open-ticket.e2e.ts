@@ -4,41 +4,15 @@
  * exact post the service receives; a user without an organisation; the description's draft after the
  * form was closed; and the ticket list's "Open New Ticket".
  */
-import { crc32, deflateSync } from 'node:zlib';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { demoUser, useApp } from './fixtures';
 import { requestsTo } from './main.helpers';
+import { screenshotsAtBothWidths, settle, topPage } from './screens';
+import { solidPng } from './pictures';
 
 const WAIT = { timeout: 10_000 };
-
-/** A PNG of one colour (RGB, no interlace). */
-function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat()),
-  ]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /**
  * Parts of the shared editor whose accessibility is mended elsewhere: the picture it inserts (no alt
@@ -51,9 +25,6 @@ const EDITOR_EXCLUDES = [
   ),
 ];
 
-/** The visible page (the top route). */
-const topPage = (page: Page): Locator => page.locator('.arlisk-route:not([aria-hidden="true"])').last();
-
 /** Today in the browser's local time zone, as the form writes it. */
 const browserToday = (page: Page) =>
   page.evaluate(() => {
@@ -61,10 +32,6 @@ const browserToday = (page: Page) =>
     const pad = (n: number) => String(n).padStart(2, '0');
     return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   });
-
-/** Waits until every animation of the page has ended (for screenshots). */
-const settle = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
 
 describe('opening a ticket', () => {
   const app = useApp();
@@ -108,12 +75,8 @@ describe('opening a ticket', () => {
     // A new form: circle 1 pink, the others grey and deaf to taps.
     await expect(step(page, 1).getAttribute('aria-current')).resolves.toBe('step');
     for (const n of [2, 3, 4]) expect(await step(page, n).isDisabled()).toBe(true);
-    await settle(page);
-    await app.screenshot('open-ticket-step-one');
+    await screenshotsAtBothWidths(app, 'open-ticket-step-one');
     await expectAccessible(page, 'open-ticket-step-one');
-    await page.setViewportSize({ width: 320, height: 700 });
-    await app.screenshot('open-ticket-step-one-320');
-    await page.setViewportSize({ width: 390, height: 844 });
 
     await chooseTopic(page, 'Printer');
     const subCategory = form(page).getByLabel('Sub-Category');
@@ -132,11 +95,8 @@ describe('opening a ticket', () => {
     // A user of an organisation needs an outlet.
     expect(await next(page).getAttribute('aria-disabled')).toBe('true');
     await form(page).getByLabel('Outlet Code').selectOption({ label: 'KM-001' });
-    await app.screenshot('open-ticket-step-three');
+    await screenshotsAtBothWidths(app, 'open-ticket-step-three');
     await expectAccessible(page, 'open-ticket-step-three');
-    await page.setViewportSize({ width: 320, height: 700 });
-    await app.screenshot('open-ticket-step-three-320');
-    await page.setViewportSize({ width: 390, height: 844 });
     await next(page).click();
 
     await form(page).getByText('Please describe the issue in detailed: *').waitFor(WAIT);
@@ -172,12 +132,8 @@ describe('opening a ticket', () => {
     await sheet.getByRole('button', { name: 'Back to Open Ticket' }).click();
     await sheet.waitFor({ state: 'hidden', ...WAIT });
     expect(await form(page).locator('.arlisk-attach-button__badge').textContent()).toBe('2');
-    await settle(page);
-    await app.screenshot('open-ticket-step-four');
+    await screenshotsAtBothWidths(app, 'open-ticket-step-four');
     await expectAccessible(page, 'open-ticket-step-four', { exclude: EDITOR_EXCLUDES });
-    await page.setViewportSize({ width: 320, height: 700 });
-    await app.screenshot('open-ticket-step-four-320');
-    await page.setViewportSize({ width: 390, height: 844 });
 
     // Every step reached stays reachable, and moving keeps the values.
     await step(page, 2).click();
@@ -214,12 +170,8 @@ describe('opening a ticket', () => {
       'Printer out of toner',
     );
     expect(await preview.locator('.arlisk-preview__description img').count()).toBe(1);
-    await settle(page);
-    await app.screenshot('open-ticket-preview');
+    await screenshotsAtBothWidths(app, 'open-ticket-preview');
     await expectAccessible(page, 'open-ticket-preview', { exclude: EDITOR_EXCLUDES });
-    await page.setViewportSize({ width: 320, height: 700 });
-    await app.screenshot('open-ticket-preview-320');
-    await page.setViewportSize({ width: 390, height: 844 });
 
     // A slow uplink, so the upload reports several steps.
     const cdp = await page.context().newCDPSession(page);
@@ -248,12 +200,8 @@ describe('opening a ticket', () => {
     const refNo = await form(page).locator('.arlisk-ticket-created__ref').textContent();
     expect(refNo).toMatch(/^TKT-\d+$/);
     await expect.poll(() => page.locator('ion-modal').count(), WAIT).toBe(0);
-    await settle(page);
-    await app.screenshot('open-ticket-created');
+    await screenshotsAtBothWidths(app, 'open-ticket-created');
     await expectAccessible(page, 'open-ticket-created');
-    await page.setViewportSize({ width: 320, height: 700 });
-    await app.screenshot('open-ticket-created-320');
-    await page.setViewportSize({ width: 390, height: 844 });
 
     // The twelve text fields in order (the outlet's code, not its identifier), then the two files.
     const field = (name: string) => posted.fields.find((f) => f.name === name)?.value;

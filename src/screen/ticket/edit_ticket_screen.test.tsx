@@ -89,7 +89,7 @@ const shownSubtopic = () => subCategory().selectedOptions[0]?.textContent ?? '';
 
 async function confirm(message: string, button: 'Yes' | 'Cancel' = 'Yes') {
   expect(await screen.findByText(message)).toBeInTheDocument();
-  fireEvent.click(screen.getByRole('button', { name: button }));
+  fireEvent.click(await screen.findByRole('button', { name: button }));
   await waitFor(() => expect(screen.queryByText(message)).toBeNull());
 }
 

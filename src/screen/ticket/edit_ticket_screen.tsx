@@ -86,6 +86,7 @@ export function _buildSubtopicDropdown(
 }
 
 export function EditTicketScreen({ ticketInfoApiModel }: EditTicketScreenProps) {
+  // _EditTicketScreenState: the services, the six values, the user's sub-category and the pending request.
   const route = useRoute();
   const dialogKey = useDialogKey();
   const [services] = useState(() => {

@@ -19,6 +19,7 @@ import { setAnimationsEnabled } from '../../services/navigator';
 import { InvalidArgumentError, RichTextHtmlCodec } from '../../services/rich_text_html_codec';
 import type { TransportRequest } from '../../services/transport';
 import { pressBack } from '../../test/back';
+import { holdFileReads } from '../../test/held_reads';
 import { ReplyTicketScreen } from './reply_ticket_screen';
 
 const DRAFT = '/tmp/arlisk_reply_ticket.json';
@@ -318,13 +319,7 @@ describe('the draft is never lost', () => {
     // The editor's code is loaded already, so only the draft's read can hold the editor back.
     await import('quill');
     fake.files.files.set(DRAFT, new Blob(['[{"insert":"Hello\\n"}]']));
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const read = fake.files.readText.bind(fake.files);
-    fake.files.readText = async (path) => {
-      await held;
-      return read(path);
-    };
+    const reads = holdFileReads(fake.files);
     const { stack } = renderDialogHost();
     act(() => {
       void stack.push(<p>ticket detail</p>);
@@ -342,7 +337,7 @@ describe('the draft is never lost', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(document.querySelector('.ql-editor[contenteditable="true"]')).toBeNull();
 
-    act(() => release());
+    act(() => reads.release());
     await waitFor(() => expect(editorText()).toBe('Hello'), { timeout: 10000 });
     const user = userEvent.setup();
     await user.keyboard(' typed');

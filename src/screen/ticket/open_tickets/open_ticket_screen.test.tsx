@@ -15,6 +15,7 @@ import {
 import { setAnimationsEnabled } from '../../../services/navigator';
 import { InvalidArgumentError, RichTextHtmlCodec } from '../../../services/rich_text_html_codec';
 import type { TransportRequest } from '../../../services/transport';
+import { holdFileReads } from '../../../test/held_reads';
 import { OpenTicketScreen } from './open_ticket_screen';
 
 const DRAFT = '/tmp/arlisk_open_ticket.json';
@@ -108,6 +109,11 @@ const editorText = () => document.querySelector('.ql-editor')?.textContent;
 
 /** Goes through the steps to step four with every value a ticket needs. */
 async function fillToStepFour(user: ReturnType<typeof userEvent.setup>) {
+  await goToStepFour(user);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Bold' })).toBeEnabled(), { timeout: 10000 });
+}
+
+async function goToStepFour(user: ReturnType<typeof userEvent.setup>) {
   fireEvent.click(await screen.findByRole('button', { name: 'Printer' }));
   const subCategory = await screen.findByLabelText('Sub-Category');
   await waitFor(() => expect(subCategory).toBeEnabled());
@@ -117,7 +123,7 @@ async function fillToStepFour(user: ReturnType<typeof userEvent.setup>) {
   await user.type(screen.getByLabelText('Contact Number *'), '0123');
   fireEvent.change(screen.getByLabelText('Outlet Code'), { target: { value: '1' } });
   fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Bold' })).toBeEnabled(), { timeout: 10000 });
+  expect(await screen.findByText('Please describe the issue in detailed: *')).toBeInTheDocument();
 }
 
 /** Puts the caret at the end of the editor's text (jsdom places no caret on a click) and types. */
@@ -174,7 +180,7 @@ describe('OpenTicketScreen', () => {
     fireEvent.click(ionButton('Close'));
     expect(await screen.findByText('By quitting, your progress will be lost')).toBeInTheDocument();
     expect(screen.getByText('Are you sure?')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'No' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByText('Are you sure?')).toBeNull());
     expect(screen.getByText('Choose Sub-Category for Printer')).toBeInTheDocument();
     fireEvent.click(ionButton('Close'));
@@ -189,7 +195,7 @@ describe('OpenTicketScreen', () => {
     await typeDescription(user, 'No toner');
     await openPreviewAndSubmit();
     expect(await screen.findByText('Are you sure you want to create this ticket?')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
     expect(await screen.findByText('TKT-100013')).toBeInTheDocument();
     expect(screen.getByText('Ticket created with number of')).toBeInTheDocument();
 
@@ -287,24 +293,9 @@ describe('the description draft', () => {
   it('with a slow file store, step four takes input only once the draft is read, and keeps what is typed', async () => {
     await import('quill');
     fake.files.files.set(DRAFT, new Blob(['[{"insert":"Half written\\n"}]']));
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const read = fake.files.readText.bind(fake.files);
-    fake.files.readText = async (path) => {
-      await held;
-      return read(path);
-    };
+    const reads = holdFileReads(fake.files);
     const { stack, user } = openForm();
-    fireEvent.click(await screen.findByRole('button', { name: 'Printer' }));
-    const subCategory = await screen.findByLabelText('Sub-Category');
-    await waitFor(() => expect(subCategory).toBeEnabled());
-    fireEvent.change(subCategory, { target: { value: '1' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-    await user.type(await screen.findByLabelText('Contact Person *'), 'Dana');
-    await user.type(screen.getByLabelText('Contact Number *'), '0123');
-    fireEvent.change(screen.getByLabelText('Outlet Code'), { target: { value: '1' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-    expect(await screen.findByText('Please describe the issue in detailed: *')).toBeInTheDocument();
+    await goToStepFour(user);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(document.querySelector('.ql-editor[contenteditable="true"]')).toBeNull();
 
@@ -314,7 +305,7 @@ describe('the description draft', () => {
     expect(await fake.files.files.get(DRAFT)?.text()).toBe('[{"insert":"Half written\\n"}]');
     fireEvent.click(screen.getByRole('button', { name: 'Step 4' }));
 
-    act(() => release());
+    act(() => reads.release());
     await waitFor(() => expect(editorText()).toBe('Half written'), { timeout: 10000 });
     await typeDescription(user, ' and done');
     expect(editorText()).toBe('Half written and done');

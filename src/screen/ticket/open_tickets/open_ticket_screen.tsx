@@ -37,6 +37,9 @@ import { OpenTicketSectionTwo } from './open_ticket_section_two';
 import { TicketPreviewSheet, type TicketPreviewScreenProps } from './ticket_preview_screen';
 import './open_ticket_screen.css';
 
+const CREATED_TEXT =
+  'A support ticket request has been created and representative will be getting back to you shortly if necessary.';
+
 /** A step circle of this form: its label, pink when reached, grey (and deaf to taps) when not. */
 function CircleButton({
   text,
@@ -270,16 +273,14 @@ export function OpenTicketScreen() {
       />
       <IonContent onClick={blurFocusedField}>
         <div className="arlisk-ticket-created">
+          {/* The picture "assets/images/success.svg", 150 wide. */}
           <img src={assets.success} width={150} alt="" />
           <p className="arlisk-ticket-created__number">
             <span className="arlisk-ticket-created__lead">Ticket created with number of </span>
             <span className="arlisk-ticket-created__ref">{state.refNo}</span>
           </p>
           <p className="arlisk-ticket-created__text">Thank you for contacting us.</p>
-          <p className="arlisk-ticket-created__text">
-            A support ticket request has been created and representative will be getting back to you shortly
-            if necessary.
-          </p>
+          <p className="arlisk-ticket-created__text">{CREATED_TEXT}</p>
           <p className="arlisk-ticket-created__text">Support Team</p>
           <button
             type="button"

@@ -3,10 +3,10 @@
  * attached files, the upload percentage, the exact message the service receives, closing a resolved
  * ticket, and the draft that survives leaving the page.
  */
-import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, demoUser, useApp } from './fixtures';
+import { solidPng } from './pictures';
 
 const ticketId = (n: number) => `a1c0ffee-0006-4000-8000-${String(n).padStart(12, '0')}`;
 
@@ -16,33 +16,6 @@ interface RecordedRequest {
   fields: { name: string; value: string }[];
   files: { field: string; filename: string; contentType: string; size: number }[];
   status: number;
-}
-
-/** A PNG of one colour (RGB, no interlace), big enough to see on the page. */
-function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat()),
-  ]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 const PNG = solidPng(240, 120, [95, 195, 228]);
@@ -128,7 +101,7 @@ describe('reply and close', () => {
       buffer: Buffer.alloc(300_000, 7),
     });
     await attachFiles(page, [big('trace-1.bin'), big('trace-2.bin')]);
-    await expect(page.locator('.arlisk-reply__badge').textContent()).resolves.toBe('2');
+    await expect(page.locator('.arlisk-attach-button__badge').textContent()).resolves.toBe('2');
     await app.screenshot('reply-page');
 
     // A slow uplink, so the upload reports several steps.

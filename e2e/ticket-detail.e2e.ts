@@ -94,7 +94,7 @@ describe('the ticket detail', () => {
       await topPage(page)
         .getByRole('menuitem')
         .evaluateAll((items) => items.map((item) => item.textContent)),
-    ).toEqual(['Reply Message', 'Close this ticket']);
+    ).toEqual(['Reply Message', 'Edit Ticket', 'Close this ticket']);
     await app.screenshot('ticket-detail-action-menu');
     // The dimmed page closes the menu.
     await topPage(page)

@@ -1,8 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyDocument, type RichTextDocument } from '../models/rich_text_document';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { DraftDocumentFile, OPEN_TICKET_DRAFT_NAME, REPLY_TICKET_DRAFT_NAME } from './draft_document_service';
+import {
+  DRAFT_AUTOSAVE_DELAY_MS,
+  DraftDocumentFile,
+  OPEN_TICKET_DRAFT_NAME,
+  REPLY_TICKET_DRAFT_NAME,
+} from './draft_document_service';
 
 const REPLY_PATH = '/tmp/arlisk_reply_ticket.json';
 const hello: RichTextDocument = [{ insert: 'Hello\n' }];
@@ -78,5 +83,49 @@ describe('DraftDocumentFile', () => {
     await draft.load();
     device.files.writeText = () => Promise.reject(new Error('disk full'));
     await expect(draft.save(hello)).resolves.toBeUndefined();
+  });
+});
+
+describe('saving while the user types', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('writes a second after the last change, once, with the latest document', async () => {
+    const draft = new DraftDocumentFile(REPLY_TICKET_DRAFT_NAME);
+    await draft.load();
+    vi.useFakeTimers();
+    const writes: string[] = [];
+    const write = device.files.writeText.bind(device.files);
+    device.files.writeText = async (path, text) => {
+      writes.push(text);
+      await write(path, text);
+    };
+    draft.saveSoon([{ insert: 'H\n' }]);
+    await vi.advanceTimersByTimeAsync(DRAFT_AUTOSAVE_DELAY_MS - 1);
+    draft.saveSoon(hello);
+    await vi.advanceTimersByTimeAsync(DRAFT_AUTOSAVE_DELAY_MS - 1);
+    expect(writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(writes).toEqual(['[{"insert":"Hello\\n"}]']);
+    expect(await stored()).toBe('[{"insert":"Hello\\n"}]');
+  });
+
+  it('a save in between replaces the waiting write, and an unchanged document is not written again', async () => {
+    const draft = new DraftDocumentFile(REPLY_TICKET_DRAFT_NAME);
+    await draft.load();
+    vi.useFakeTimers();
+    let writes = 0;
+    const write = device.files.writeText.bind(device.files);
+    device.files.writeText = async (path, text) => {
+      writes += 1;
+      await write(path, text);
+    };
+    draft.saveSoon(hello);
+    await draft.save(later);
+    await vi.advanceTimersByTimeAsync(DRAFT_AUTOSAVE_DELAY_MS * 2);
+    await draft.save(later);
+    expect(writes).toBe(1);
+    expect(await stored()).toBe('[{"insert":"Later","attributes":{"b":true}},{"insert":"\\n"}]');
   });
 });

@@ -7,7 +7,10 @@
  * that name, so a page that opens right after another closed reads what the other wrote. A
  * `DraftDocumentFile` loads its draft once; a save asked for before that load settled writes nothing,
  * so closing a page quickly (or a slow file system) never replaces a stored draft with the empty
- * document the editor showed meanwhile.
+ * document the editor showed meanwhile. The editors take input only once the load has settled.
+ *
+ * While the user types, `saveSoon` writes the draft a second after the last change (through the same
+ * queue), so an app that is ended in the background loses at most that second.
  */
 import {
   documentFromJson,
@@ -21,6 +24,9 @@ import { platform } from '../platform';
 export const REPLY_TICKET_DRAFT_NAME = '/arlisk_reply_ticket.json';
 /** The draft of the new-ticket form's description. */
 export const OPEN_TICKET_DRAFT_NAME = '/arlisk_open_ticket.json';
+
+/** How long after the last change `saveSoon` writes the draft. */
+export const DRAFT_AUTOSAVE_DELAY_MS = 1000;
 
 const queues = new Map<string, Promise<unknown>>();
 
@@ -44,6 +50,10 @@ async function draftPath(name: string): Promise<string> {
 export class DraftDocumentFile {
   private loading: Promise<RichTextDocument> | undefined;
   private loaded = false;
+  /** The write `saveSoon` is waiting to make. */
+  private pending: ReturnType<typeof setTimeout> | undefined;
+  /** The JSON of the last write queued by this file (undefined once a write failed). */
+  private lastQueued: string | undefined;
 
   constructor(readonly name: string) {}
 
@@ -74,10 +84,34 @@ export class DraftDocumentFile {
    * fails: a failed write is not reported). Before this file's load settled it writes nothing.
    */
   save(document: RichTextDocument): Promise<void> {
+    this.cancelPending();
     if (!this.loaded) return Promise.resolve();
     const json = documentToJson(document);
+    // The same text queued again would only write the file once more.
+    if (json === this.lastQueued) return Promise.resolve();
+    this.lastQueued = json;
     return enqueue(this.name, async () => {
       await platform().files.writeText(await draftPath(this.name), json);
-    }).catch(() => undefined);
+    }).catch(() => {
+      if (this.lastQueued === json) this.lastQueued = undefined;
+    });
+  }
+
+  /**
+   * Saves the document `DRAFT_AUTOSAVE_DELAY_MS` after the last call (each call starts the wait again);
+   * a `save` in between replaces the waiting write.
+   */
+  saveSoon(document: RichTextDocument): void {
+    this.cancelPending();
+    this.pending = setTimeout(() => {
+      this.pending = undefined;
+      void this.save(document);
+    }, DRAFT_AUTOSAVE_DELAY_MS);
+  }
+
+  private cancelPending(): void {
+    if (this.pending === undefined) return;
+    clearTimeout(this.pending);
+    this.pending = undefined;
   }
 }

@@ -56,12 +56,14 @@ export interface AppBarButtonProps {
   onClick: () => void;
   className?: string;
   children?: ReactNode;
+  /** True draws the button unavailable (it keeps its name). */
+  disabled?: boolean;
 }
 
 /** An icon-only button of an app bar. */
-export function AppBarButton({ label, icon, onClick, className, children }: AppBarButtonProps) {
+export function AppBarButton({ label, icon, onClick, className, children, disabled }: AppBarButtonProps) {
   return (
-    <IonButton aria-label={label} title={label} className={className} onClick={onClick}>
+    <IonButton aria-label={label} title={label} className={className} onClick={onClick} disabled={disabled}>
       <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
       {children}
     </IonButton>

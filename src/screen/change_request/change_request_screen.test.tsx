@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { closeDialogsAndWait, renderDialogHost } from '../../components/dialog/testing';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { installFakeTransport, type FakeTransport } from '../../services/fake_transport';
+import { installFakeTransport, type FakeTransport } from '../../test/fake_transport';
 import { setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
 import { showTextDialog } from '../../components/dialog/show_dialog';

@@ -8,9 +8,17 @@
  * failed, the content otherwise. A restart (pull-to-refresh, "Refresh") keeps the face shown until it
  * ends: a success shows the new answer, a failure leaves the page as it was.
  */
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { AppBar, AppBarButton } from '../../components/headers/app_bar';
-import { menu } from 'ionicons/icons';
+import { create, menu } from 'ionicons/icons';
 import { useState } from 'react';
 import { DashboardTicketStatusCard } from '../../components/card/dashboard_ticket_status_card';
 import { showAlert } from '../../components/dialog/dialog_store';
@@ -33,11 +41,12 @@ import {
 } from '../../services/dashboard_charts';
 import { diagnostic, errorText } from '../../services/diagnostics';
 import { HttpService } from '../../services/http_service';
-import { useRoute, type RouteHandle } from '../../services/navigator';
+import { navigator, useRoute, type RouteHandle } from '../../services/navigator';
 import { ScreenTransitionService } from '../../services/screen_transition_service';
 import { SharedPreferenceService, StoredKey } from '../../services/shared_preference_service';
 import { TokenService } from '../../services/token_service';
 import { isOlderVersion, isStoreLink, updateDialogTexts } from '../../services/version_check';
+import { OpenTicketScreen } from '../ticket/open_tickets/open_ticket_screen';
 import './dashboard_screen.css';
 
 export interface DashboardScreenProps {
@@ -93,7 +102,7 @@ class _DashboardPageState {
   private latestFetch = 0;
 
   constructor(
-    private readonly services: DashboardServices,
+    readonly services: DashboardServices,
     private readonly route: RouteHandle,
   ) {}
 
@@ -281,6 +290,12 @@ export function DashboardScreen({ callback }: DashboardScreenProps) {
     void _refresh().then(() => event.detail.complete());
   };
 
+  // The add button: the new-ticket form slides up, and the page loads again when it closes.
+  const openNewTicket = async () => {
+    await navigator.push(state.services.screenTransitionService.modalTransition(<OpenTicketScreen />));
+    if (route.isMounted()) void _refresh();
+  };
+
   const _buildLoadingScreen = () => <DashboardRows model={new DashboardApiModel()} loading />;
 
   // A failed restart leaves the content of the last answer in place; the server-down view shows
@@ -310,6 +325,15 @@ export function DashboardScreen({ callback }: DashboardScreenProps) {
         </IonRefresher>
         {body}
       </IonContent>
+      <IonFab vertical="bottom" horizontal="end" className="arlisk-dashboard__add">
+        <IonFabButton
+          aria-label="Click to add new ticket."
+          title="Click to add new ticket."
+          onClick={() => void openNewTicket()}
+        >
+          <IonIcon icon={create} aria-hidden="true" />
+        </IonFabButton>
+      </IonFab>
     </>
   );
 }

@@ -13,7 +13,7 @@ import {
   queryOf,
   type FakeAnswer,
   type FakeTransport,
-} from '../../services/fake_transport';
+} from '../../test/fake_transport';
 import { localCopyPath } from '../../services/local_file_service';
 import { navigator, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';

@@ -14,10 +14,12 @@ import {
   type FakeAnswer,
   type FakeTransport,
 } from '../../test/fake_transport';
+import { DraftDocumentFile } from '../../services/draft_document_service';
 import { setAnimationsEnabled } from '../../services/navigator';
 import { InvalidArgumentError, RichTextHtmlCodec } from '../../services/rich_text_html_codec';
 import type { TransportRequest } from '../../services/transport';
 import { pressBack } from '../../test/back';
+import { holdFileReads } from '../../test/held_reads';
 import { ReplyTicketScreen } from './reply_ticket_screen';
 
 const DRAFT = '/tmp/arlisk_reply_ticket.json';
@@ -221,7 +223,8 @@ describe('the attach sheet', () => {
   const sheet = () => document.querySelector('ion-modal.arlisk-attach-sheet') as HTMLElement;
 
   async function openSheet() {
-    await tap('Attach');
+    const count = screen.queryByTestId('attach-count')?.textContent;
+    await tap(count ? `Attach ${count}` : 'Attach');
     await waitFor(() => expect(within(sheet()).getByText('Attached Files')).toBeInTheDocument());
   }
 
@@ -308,5 +311,57 @@ describe('the draft', () => {
     act(() => fake.events.setActive(false));
     expect(document.activeElement).not.toHaveClass('ql-editor');
     await waitFor(async () => expect(await storedDraft()).toBe('[{"insert":"Half written\\n"}]'));
+  });
+});
+
+describe('the draft is never lost', () => {
+  it('with a slow file store, the editor takes no input until the draft is read, and keeps what is typed then', async () => {
+    // The editor's code is loaded already, so only the draft's read can hold the editor back.
+    await import('quill');
+    fake.files.files.set(DRAFT, new Blob(['[{"insert":"Hello\\n"}]']));
+    const reads = holdFileReads(fake.files);
+    const { stack } = renderDialogHost();
+    act(() => {
+      void stack.push(<p>ticket detail</p>);
+      void stack.push(
+        <ReplyTicketScreen
+          ticketID={TICKET}
+          operation="0"
+          maxFilesPerUpload="5"
+          uploadFileSizeLimit="10485760"
+          uploadFileTypeModel={[]}
+        />,
+      );
+    });
+    expect(await screen.findByText('Reply')).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(document.querySelector('.ql-editor[contenteditable="true"]')).toBeNull();
+
+    act(() => reads.release());
+    await waitFor(() => expect(editorText()).toBe('Hello'), { timeout: 10000 });
+    const user = userEvent.setup();
+    await user.keyboard(' typed');
+    expect(editorText()).toBe('Hello typed');
+    await tap('Close');
+    await waitFor(() => expect(stack.routes()).toHaveLength(1));
+    await waitFor(async () => expect(await storedDraft()).toBe('[{"insert":"Hello typed\\n"}]'));
+  });
+
+  it('is written a second after the last change, without leaving the page', async () => {
+    const { user } = await openReply();
+    await user.keyboard('Kept while typing');
+    await waitFor(async () => expect(await storedDraft()).toBe('[{"insert":"Kept while typing\\n"}]'), {
+      timeout: 3000,
+    });
+  });
+
+  it('is written when a forced sign-out replaces every screen', async () => {
+    // Only the page's going may write here, not the write a second after typing.
+    vi.spyOn(DraftDocumentFile.prototype, 'saveSoon').mockImplementation(() => undefined);
+    const { stack, user } = await openReply();
+    await user.keyboard('Signed out midway');
+    act(() => stack.replaceAll(<p>sign in</p>));
+    await waitFor(() => expect(stack.routes()).toHaveLength(1));
+    await waitFor(async () => expect(await storedDraft()).toBe('[{"insert":"Signed out midway\\n"}]'));
   });
 });

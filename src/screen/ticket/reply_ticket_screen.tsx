@@ -3,13 +3,15 @@
  * (operation "1"): the rich-text editor with pictures, the attach sheet, and the send button. The
  * ticket detail opens it sliding up and reloads when it returns.
  *
- * The text survives between visits in one draft file for every reply and closing of every ticket: it
- * is read when the page opens and written when the page closes (close button, back button, after a
- * successful send) and whenever the app becomes inactive. The attached files are not kept.
+ * The text survives between visits in one draft file for every reply and closing of every ticket. The
+ * editor takes input only once the draft has been read, so nothing typed gives way to it. The draft is
+ * written a second after the last change, whenever the app becomes inactive, and whenever the page
+ * goes (close button, back button, after a successful send, or a forced sign-out that replaces every
+ * screen). The attached files are not kept.
  */
-import { IonBadge, IonContent } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { AppBar, AppBarButton } from '../../components/headers/app_bar';
-import { attach, close, send } from 'ionicons/icons';
+import { close, send } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showLoadingTicketDialog, useDialogKey } from '../../components/dialog/loading_dialog';
 import {
@@ -17,7 +19,7 @@ import {
   handleImageHookStatus,
 } from '../../components/editor/arlisk_editor_image_delegate';
 import { RichTextEditor, type RichTextEditorHandle } from '../../components/editor/rich_text_editor';
-import { documentLength, type RichTextDocument } from '../../models/rich_text_document';
+import { documentLength, emptyDocument, type RichTextDocument } from '../../models/rich_text_document';
 import type { ReplyTicketResponseApiModel } from '../../models/tickets/reply_ticket_response_api_model';
 import type { UploadFileTypeModel } from '../../models/tickets/upload_file_type_model';
 import { platform, type LocalFile } from '../../platform';
@@ -31,7 +33,9 @@ import { useBackGuard, useRoute } from '../../services/navigator';
 import { RichTextHtmlCodec } from '../../services/rich_text_html_codec';
 import { SharedPreferenceService } from '../../services/shared_preference_service';
 import { TokenService } from '../../services/token_service';
+import { AttachButton } from './attach_button';
 import { AttachFileSheet } from './attach_file_screen';
+import { ENCODE_ERROR_MESSAGE, TicketContent } from './ticket_content';
 import './reply_ticket_screen.css';
 
 export interface ReplyTicketScreenProps {
@@ -47,20 +51,8 @@ export interface ReplyTicketScreenProps {
   uploadFileTypeModel: UploadFileTypeModel[];
 }
 
-/** The document at the moment the user sends; the submission reads its HTML from here. */
-export class TicketContent {
-  constructor(readonly document: RichTextDocument) {}
-
-  html(codec: RichTextHtmlCodec): string {
-    return codec.encode(this.document);
-  }
-}
-
 const SEND_ERROR_TITLE = 'Error';
 const SEND_ERROR_MESSAGE = 'Error while sending the reply. Try again later.';
-/** The encoder refused the document: trying again later would not help, so say what to do. */
-const ENCODE_ERROR_MESSAGE =
-  'The message holds formatting that cannot be sent. Please change the formatting and try again.';
 
 /** The screen's state besides the editor: the attached files and their total size in bytes. */
 interface _ReplyTicketScreenState {
@@ -87,6 +79,9 @@ export function ReplyTicketScreen({
     draft: new DraftDocumentFile(REPLY_TICKET_DRAFT_NAME),
   }));
   const editorRef = useRef<RichTextEditorHandle>(null);
+  // The draft as read (the editor is shown once it is there), and the latest document since.
+  const [initialDocument, setInitialDocument] = useState<RichTextDocument>();
+  const documentRef = useRef<RichTextDocument | undefined>(undefined);
   const [attached, setAttached] = useState<_ReplyTicketScreenState>({ files: [], size: 0 });
   const attachedRef = useRef(attached);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -104,22 +99,32 @@ export function ReplyTicketScreen({
 
   const isReply = operation === '0';
 
+  // Nothing to write before the draft has been read: the editor was not there.
   const _saveDocument = useCallback(() => {
-    const editor = editorRef.current;
-    if (editor) void services.draft.save(editor.getDocument());
+    if (documentRef.current) void services.draft.save(documentRef.current);
   }, [services]);
 
-  // _loadDocument: the editor shows the draft once it is read (the empty document until then, or when
-  // there is none).
+  // _loadDocument: the editor appears with the draft once it is read (the empty document when there is
+  // none), so nothing typed can give way to it.
   useEffect(() => {
     let live = true;
     void services.draft.load().then((document) => {
-      if (live) editorRef.current?.setDocument(document);
+      if (!live) return;
+      documentRef.current = document;
+      setInitialDocument(document);
     });
     return () => {
       live = false;
     };
   }, [services]);
+
+  // However the page goes (also when a forced sign-out replaces every screen), the draft is written.
+  useEffect(() => _saveDocument, [_saveDocument]);
+
+  const onEdited = (document: RichTextDocument) => {
+    documentRef.current = document;
+    services.draft.saveSoon(document);
+  };
 
   // Leaving for another app writes the draft, with the keyboard put away first.
   useEffect(
@@ -156,7 +161,10 @@ export function ReplyTicketScreen({
     setAttached(next);
   };
 
-  const _clear = () => editorRef.current?.clear();
+  const _clear = () => {
+    editorRef.current?.clear();
+    documentRef.current = emptyDocument();
+  };
 
   const _submit = async (token: string, id: string, html: string, closed: string) => {
     const confirmed = await services.confirmationDialogService.getConfirmationDialog(
@@ -244,29 +252,33 @@ export function ReplyTicketScreen({
         start={<AppBarButton label="Close" icon={close} onClick={() => void route.back()} />}
         end={
           <>
-            <AppBarButton
-              label="Attach"
-              icon={attach}
-              className="arlisk-reply__attach"
+            <AttachButton
+              count={fileCount}
               onClick={() => {
                 editorRef.current?.blur();
                 setSheetOpen(true);
               }}
-            >
-              {fileCount > 0 && (
-                <IonBadge className="arlisk-reply__badge" data-testid="attach-count">
-                  {fileCount}
-                </IonBadge>
-              )}
-            </AppBarButton>
+            />
             <AppBarButton label="Send" icon={send} onClick={() => void (isReply ? _reply() : _close())} />
           </>
         }
       />
       <IonContent scrollY={false} className="arlisk-reply__content">
-        <div className="arlisk-reply__editor">
-          <RichTextEditor ref={editorRef} imageDelegate={imageDelegate} autoFocus />
-        </div>
+        {initialDocument ? (
+          <div className="arlisk-reply__editor">
+            <RichTextEditor
+              ref={editorRef}
+              initialDocument={initialDocument}
+              onChange={onEdited}
+              imageDelegate={imageDelegate}
+              autoFocus
+            />
+          </div>
+        ) : (
+          <div className="arlisk-reply__waiting">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        )}
       </IonContent>
       <AttachFileSheet
         isOpen={sheetOpen}

@@ -8,7 +8,7 @@ import {
   installFakeTransport,
   jsonAnswer,
   type FakeTransport,
-} from '../../services/fake_transport';
+} from '../../test/fake_transport';
 import { navigator, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
 import { TicketDetailScreen } from './ticket_detail_screen';

@@ -27,6 +27,7 @@ import {
   arrowBack,
   ban,
   chatbubbles,
+  create,
   headset,
   informationCircle,
   people,
@@ -66,6 +67,7 @@ import {
   END_USER_AUDIENCE,
 } from '../../services/ticket_link_service';
 import { TokenService } from '../../services/token_service';
+import { EditTicketScreen } from './edit_ticket_screen';
 import { ReplyTicketScreen } from './reply_ticket_screen';
 import { AttachmentRows, TicketAttachments, type AttachmentScreen } from './ticket_attachments';
 import './ticket_detail_screen.css';
@@ -471,6 +473,12 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
           icon: chatbubbles,
           colour: 'green',
           action: () => void pushAndReload(replyScreen(REPLY_OPERATION)),
+        },
+        {
+          text: 'Edit Ticket',
+          icon: create,
+          colour: 'orange',
+          action: () => void pushAndReload(<EditTicketScreen ticketInfoApiModel={state.lastAnswer} />),
         },
         { text: 'Close this ticket', icon: ban, colour: 'red', action: closeTicket },
       ]}

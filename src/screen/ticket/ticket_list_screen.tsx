@@ -18,7 +18,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { AppBar, AppBarButton } from '../../components/headers/app_bar';
-import { add, arrowBack, ban, list as listIcon, menu, search } from 'ionicons/icons';
+import { add, arrowBack, ban, create, list as listIcon, menu, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { assets } from '../../components/assets';
 import { useLatestRequest } from '../../components/future';
@@ -33,7 +33,9 @@ import { AuthService } from '../../services/auth_service';
 import { diagnostic, errorText } from '../../services/diagnostics';
 import { HttpService } from '../../services/http_service';
 import { navigator, useRoute } from '../../services/navigator';
+import { ScreenTransitionService } from '../../services/screen_transition_service';
 import { TokenService } from '../../services/token_service';
+import { OpenTicketScreen } from './open_tickets/open_ticket_screen';
 import { CustomSearchDelegate } from './ticket_search';
 import './ticket_list_screen.css';
 
@@ -88,6 +90,7 @@ const _TicketListScreenState = function TicketListScreenState({
     httpService: new HttpService(),
     tokenService: new TokenService(),
     authService: new AuthService(),
+    screenTransitionService: new ScreenTransitionService(),
   }));
   // The current filter: the dial's actions change it for the life of the page. The ref holds it for
   // a request started in the same handler that changes it.
@@ -176,8 +179,15 @@ const _TicketListScreenState = function TicketListScreenState({
     </div>
   );
 
+  // The new-ticket form slides up; whatever it returns, the list loads again.
+  const openNewTicket = async () => {
+    await navigator.push(services.screenTransitionService.modalTransition(<OpenTicketScreen />));
+    if (route.isMounted()) void _refresh();
+  };
+
   const _buildFAB = () => {
     const actions = [
+      { label: 'Open New Ticket', icon: create, colour: '#81C784', run: () => void openNewTicket() },
       { label: 'Show Opened Tickets', icon: listIcon, colour: '#64B5F6', run: () => showFilter('opened') },
       { label: 'Show Closed Tickets', icon: ban, colour: '#E57373', run: () => showFilter('closed') },
     ];

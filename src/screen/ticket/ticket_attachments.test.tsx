@@ -3,12 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeDialogsAndWait, renderDialogHost } from '../../components/dialog/testing';
 import { setPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
-import {
-  endpointOf,
-  installFakeTransport,
-  jsonAnswer,
-  type FakeTransport,
-} from '../../test/fake_transport';
+import { endpointOf, installFakeTransport, jsonAnswer, type FakeTransport } from '../../test/fake_transport';
 import { navigator, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
 import { TicketDetailScreen } from './ticket_detail_screen';

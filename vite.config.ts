@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { splitIonic } from './scripts/split_ionic.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // The Ionic mode App.tsx sets; the build keeps only its styles.
+  plugins: [react(), splitIonic({ mode: 'md' })],
   resolve: {
     alias: {
       'firebase/messaging': fileURLToPath(new URL('./src/platform/firebaseWebStub.ts', import.meta.url)),
@@ -12,6 +14,10 @@ export default defineConfig({
   build: {
     outDir: process.env.ARLISK_OUT_DIR ?? 'dist',
     emptyOutDir: true,
+    // Browsers without module preloading (iOS before 17) simply fetch the chunks when imported.
+    modulePreload: { polyfill: false },
+    // Fonts stay files of their own: inlined, they would make the first screen's style sheet heavy.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     // Ionic's components make the entry about 0.9 MB before compression (about 250 kB gzip).
     chunkSizeWarningLimit: 1024,
     rolldownOptions: {

@@ -45,21 +45,16 @@ const OVERLAY_HOOK = /^useIon(ActionSheet|Alert|Loading|Modal|Popover|Toast)$/;
 /**
  * Looked up by the wrappers of `@ionic/react` in place of the element classes. A wrapper asks for the
  * class's prototype when it draws, to tell properties from attributes: by then the module that draws
- * it has registered the element.
+ * it has registered the element. (Development builds of `@lit/react` also ask when the wrapper is
+ * made, before that; they get the plain element's prototype.)
  */
 const RUNTIME_SOURCE = `
-const reported = new Set();
 export function elementClass(tagName) {
   return {
     name: '',
     get prototype() {
       const found = customElements.get(tagName);
-      if (found) return found.prototype;
-      if (!reported.has(tagName)) {
-        reported.add(tagName);
-        console.error('<' + tagName + '> is drawn but not registered: import its component from "@ionic/react" in the module that draws it');
-      }
-      return HTMLElement.prototype;
+      return found ? found.prototype : HTMLElement.prototype;
     },
   };
 }

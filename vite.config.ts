@@ -53,6 +53,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'build',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'stand-in',
           environment: 'node',
           include: ['server/**/*.test.ts'],

@@ -63,6 +63,7 @@ describe('the Ionic split', () => {
   it.each([
     ["import * as Ionic from '@ionic/react';", 'no namespace import'],
     ["const icons = import('ionicons/icons');", 'statically'],
+    ["export { IonButton } from '@ionic/react';", 'rather than re-export'],
     ["import { notAnIcon } from 'ionicons/icons';", 'has no icon "notAnIcon"'],
     ["import { setupIonicReact } from '@ionic/react';\nsetupIonicReact({ mode: 'ios' });", 'the "md" styles'],
   ])('refuses %s', (code, message) => {

@@ -1,5 +1,5 @@
 /**
- * Build plugins that let each chunk carry the Ionic components and icons it draws.
+ * A build plugin that lets each chunk carry the Ionic components and icons it draws.
  *
  * `@ionic/react` and `ionicons/icons` are each one module, and a module lives in one chunk: whatever
  * any lazily loaded screen takes from them would otherwise load with the sign-in screen. In the build:
@@ -22,7 +22,7 @@ import { parseSync, type Plugin } from 'vite';
 
 const IONIC_REACT = '@ionic/react';
 const ICONS = 'ionicons/icons';
-/** A module that registers one custom element: `\0ionic-element:` + the element's module. */
+/** A module that registers one custom element: `\0ionic-element:` + the element's name. */
 const ELEMENT_PREFIX = '\0ionic-element:';
 const ICON_PREFIX = '\0ionicon:';
 const RUNTIME = '\0ionic-elements-runtime';
@@ -254,6 +254,12 @@ export function splitIonic({ mode }: { mode: 'md' | 'ios' }): Plugin {
         if (request.includes(IONIC_REACT) || request.includes(ICONS))
           this.error(`${file}: import ${request} statically (by name), so the build can split it`);
       }
+      for (const statement of module.staticExports)
+        for (const entry of statement.entries)
+          if (entry.moduleRequest?.value === IONIC_REACT || entry.moduleRequest?.value === ICONS)
+            this.error(
+              `${file}: import from "${entry.moduleRequest.value}" by name rather than re-export from it`,
+            );
       const edits: { start: number; end: number; text: string }[] = [];
       const elements = new Set<string>();
       for (const statement of module.staticImports) {

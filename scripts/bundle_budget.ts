@@ -58,7 +58,7 @@ export function bundleBudget(budget: BundleBudget): Plugin {
       if (over.length)
         this.error(
           `${over.join('; ')}. The first screen loads only what the sign-in path draws: load other code ` +
-            'from a lazily imported module (see "The build" in ARCHITECTURE.md).',
+            'from a lazily imported module (see "The build and the first screen" in ARCHITECTURE.md).',
         );
     },
   };

@@ -1,9 +1,23 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { bundleBudget } from './scripts/bundle_budget.ts';
+import { splitIonic } from './scripts/split_ionic.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Each chunk carries the Ionic components and icons it draws (see the plugin), in the Ionic mode
+    // App.tsx sets; the build keeps only that mode's styles.
+    splitIonic({ mode: 'md' }),
+    // What the first screen waits for, gzipped.
+    bundleBudget({
+      entryJs: 150_000,
+      entryCss: 15_000,
+      // axios (about 21 kB gzip of the entry) is being replaced by a small XHR transport.
+      allowances: [{ module: '/node_modules/axios/', bytes: 21_500, why: 'while axios is in it' }],
+    }),
+  ],
   resolve: {
     alias: {
       'firebase/messaging': fileURLToPath(new URL('./src/platform/firebaseWebStub.ts', import.meta.url)),
@@ -12,7 +26,11 @@ export default defineConfig({
   build: {
     outDir: process.env.ARLISK_OUT_DIR ?? 'dist',
     emptyOutDir: true,
-    // Ionic's components make the entry about 0.9 MB before compression (about 250 kB gzip).
+    // Browsers without module preloading (iOS before 17) simply fetch the chunks when imported.
+    modulePreload: { polyfill: false },
+    // Fonts stay files of their own: inlined, they would make the first screen's style sheet heavy.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+    // The main screen's chunk (its pages and their Ionic components) is about 0.5 MB before compression.
     chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       treeshake: {
@@ -31,6 +49,13 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'build',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
         },
       },
       {

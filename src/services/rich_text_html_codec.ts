@@ -22,32 +22,45 @@ export class InvalidArgumentError extends Error {
   override readonly name = 'InvalidArgumentError';
 }
 
-/** A growing text that can also lose its trailing white space. */
+/**
+ * A growing text that can also lose its trailing white space. It keeps its pieces and joins them
+ * once, when read: looking at the end of one long concatenated string would make the engine flatten
+ * it every time, so a line with many format changes would cost time quadratic in its length.
+ */
 class TextBuffer {
-  private text = '';
+  private pieces: string[] = [];
 
   write(value: string): void {
-    this.text += value;
+    if (value !== '') this.pieces.push(value);
   }
 
   toString(): string {
-    return this.text;
+    if (this.pieces.length > 1) this.pieces = [this.pieces.join('')];
+    return this.pieces[0] ?? '';
   }
 
   endsWithBlank(): boolean {
-    return this.text.endsWith(' ');
+    const last = this.pieces[this.pieces.length - 1];
+    return last !== undefined && last.endsWith(' ');
   }
 
   /** Removes trailing white space; answers how many characters went. */
   trimEnd(): number {
-    const trimmed = this.text.trimEnd();
-    const removed = this.text.length - trimmed.length;
-    this.text = trimmed;
+    let removed = 0;
+    while (this.pieces.length > 0) {
+      const last = this.pieces.pop() as string;
+      const trimmed = last.trimEnd();
+      removed += last.length - trimmed.length;
+      if (trimmed !== '') {
+        this.pieces.push(trimmed);
+        break;
+      }
+    }
     return removed;
   }
 
   clear(): void {
-    this.text = '';
+    this.pieces = [];
   }
 }
 

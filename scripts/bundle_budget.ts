@@ -1,0 +1,65 @@
+/**
+ * A build plugin that keeps the first screen light: a production build fails when the entry chunk
+ * (the JavaScript the first screen waits for) or its style sheet is larger, gzipped, than its limit.
+ * It also prints both sizes. Development-mode builds (NODE_ENV other than "production", as under the
+ * test runner) carry React's development code and are not checked.
+ */
+import { gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+export interface BundleBudget {
+  /** Bytes of gzipped JavaScript in the entry chunk. */
+  entryJs: number;
+  /** Bytes of gzipped CSS that the entry chunk loads. */
+  entryCss: number;
+  /**
+   * Extra bytes allowed while a package that is being replaced is still in the entry chunk: its
+   * module path (a part of it) and its measured share of the gzipped entry.
+   */
+  allowances?: { module: string; bytes: number; why: string }[];
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
+
+export function bundleBudget(budget: BundleBudget): Plugin {
+  let production = false;
+  return {
+    name: 'arlisk:bundle-budget',
+    apply: 'build',
+    configResolved(config) {
+      production = config.isProduction && !config.build.ssr;
+    },
+    generateBundle(_options, bundle) {
+      if (!production) return;
+      const chunks = Object.values(bundle);
+      const entry = chunks.find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
+      if (!entry || entry.type !== 'chunk') return;
+      const js = gzipSync(entry.code).length;
+      const cssFiles = [...(entry.viteMetadata?.importedCss ?? [])];
+      const css = cssFiles.reduce((total, fileName) => {
+        const asset = bundle[fileName];
+        return asset?.type === 'asset' ? total + gzipSync(asset.source).length : total;
+      }, 0);
+
+      const moduleIds = Object.keys(entry.modules);
+      const allowed = (budget.allowances ?? []).filter((allowance) =>
+        moduleIds.some((id) => id.includes(allowance.module)),
+      );
+      const jsLimit = budget.entryJs + allowed.reduce((total, allowance) => total + allowance.bytes, 0);
+      const allowedText = allowed.map((allowance) => ` + ${kB(allowance.bytes)} ${allowance.why}`).join('');
+      this.info(
+        `entry ${entry.fileName}: ${kB(js)} gzip (limit ${kB(budget.entryJs)}${allowedText}); ` +
+          `its CSS ${kB(css)} gzip (limit ${kB(budget.entryCss)})`,
+      );
+      const over: string[] = [];
+      if (js > jsLimit) over.push(`the entry chunk is ${kB(js)} gzip, over its limit of ${kB(jsLimit)}`);
+      if (css > budget.entryCss)
+        over.push(`the entry CSS is ${kB(css)} gzip, over its limit of ${kB(budget.entryCss)}`);
+      if (over.length)
+        this.error(
+          `${over.join('; ')}. The first screen loads only what the sign-in path draws: load other code ` +
+            'from a lazily imported module (see "The build and the first screen" in ARCHITECTURE.md).',
+        );
+    },
+  };
+}

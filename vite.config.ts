@@ -14,8 +14,6 @@ export default defineConfig({
     bundleBudget({
       entryJs: 150_000,
       entryCss: 15_000,
-      // axios (about 21 kB gzip of the entry) is being replaced by a small XHR transport.
-      allowances: [{ module: '/node_modules/axios/', bytes: 21_500, why: 'while axios is in it' }],
     }),
   ],
   resolve: {

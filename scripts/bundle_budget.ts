@@ -12,11 +12,6 @@ export interface BundleBudget {
   entryJs: number;
   /** Bytes of gzipped CSS that the entry chunk loads. */
   entryCss: number;
-  /**
-   * Extra bytes allowed while a package that is being replaced is still in the entry chunk: its
-   * module path (a part of it) and its measured share of the gzipped entry.
-   */
-  allowances?: { module: string; bytes: number; why: string }[];
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
@@ -41,14 +36,9 @@ export function bundleBudget(budget: BundleBudget): Plugin {
         return asset?.type === 'asset' ? total + gzipSync(asset.source).length : total;
       }, 0);
 
-      const moduleIds = Object.keys(entry.modules);
-      const allowed = (budget.allowances ?? []).filter((allowance) =>
-        moduleIds.some((id) => id.includes(allowance.module)),
-      );
-      const jsLimit = budget.entryJs + allowed.reduce((total, allowance) => total + allowance.bytes, 0);
-      const allowedText = allowed.map((allowance) => ` + ${kB(allowance.bytes)} ${allowance.why}`).join('');
+      const jsLimit = budget.entryJs;
       this.info(
-        `entry ${entry.fileName}: ${kB(js)} gzip (limit ${kB(budget.entryJs)}${allowedText}); ` +
+        `entry ${entry.fileName}: ${kB(js)} gzip (limit ${kB(jsLimit)}); ` +
           `its CSS ${kB(css)} gzip (limit ${kB(budget.entryCss)})`,
       );
       const over: string[] = [];

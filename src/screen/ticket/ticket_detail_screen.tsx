@@ -138,7 +138,7 @@ class _TicketDetailScreenState implements AttachmentScreen {
     try {
       const token = await this.tokenService.getLocalToken();
       const answer = await this.httpService.getTicketInfo(token, this.ticketId);
-      if (isTokenRejected(answer.tokenApiModel)) void this.authService.kickUser(this.route);
+      if (isTokenRejected(answer.tokenApiModel)) void this.authService.kickUser();
       return answer;
     } catch (error) {
       diagnostic('Fetching the ticket failed: ' + errorText(error));

@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './axe';
 import { control, demoUser, useApp } from './fixtures';
 import {
   androidMessage,
@@ -49,6 +50,7 @@ describe('the main screen', () => {
     await expect.poll(() => drawer.getByText('Version 1.0.0').isVisible()).toBe(true);
     expect(await drawer.getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current')).toBe('page');
     await app.screenshot('drawer');
+    await expectAccessible(page, 'drawer');
     await drawer.getByRole('button', { name: 'Settings' }).click();
     await drawerClosed(page);
     await pageTitle(page, 'Settings').waitFor();
@@ -81,6 +83,7 @@ describe('the main screen', () => {
     await openDrawer(page);
     await page.getByRole('button', { name: 'Logout' }).click();
     expect(await notice(page, 'Logout?')).toBe('Confirm Logout?');
+    await expectAccessible(page, 'confirmation-dialog');
     await answerAlert(page, 'Logout?', 'Cancel');
     expect(await page.getByRole('button', { name: 'Logout' }).isVisible()).toBe(true);
     expect(await storedKeys(page)).toHaveLength(4);

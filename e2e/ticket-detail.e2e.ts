@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { control, demoUser, useApp } from './fixtures';
 
 type App = ReturnType<typeof useApp>;
@@ -77,6 +78,7 @@ describe('the ticket detail', () => {
     expect(pictures).toEqual(['http://127.', 'data:image/']);
     await fileRow(page, 'site photo.png').locator('[aria-label="Download"]').waitFor();
     await app.screenshot('ticket-detail-thread');
+    await expectAccessible(page, 'ticket-detail-discussion');
 
     await topPage(page).getByRole('tab', { name: 'Info' }).click();
     const info = topPage(page).locator('.arlisk-ticket-info');
@@ -87,6 +89,7 @@ describe('the ticket detail', () => {
     expect(await row('Ticket Status:').textContent()).toBe('Opened');
     expect(await row('Outlet Code:').textContent()).toBe('KM-001');
     await app.screenshot('ticket-detail-info');
+    await expectAccessible(page, 'ticket-detail-info');
 
     await topPage(page).locator('ion-fab-button[title="Click to expand the menu"]').click();
     await topPage(page).getByRole('menuitem', { name: 'Reply Message' }).waitFor();
@@ -96,6 +99,7 @@ describe('the ticket detail', () => {
         .evaluateAll((items) => items.map((item) => item.textContent)),
     ).toEqual(['Reply Message', 'Close this ticket']);
     await app.screenshot('ticket-detail-action-menu');
+    await expectAccessible(page, 'ticket-detail-action-menu');
     // The dimmed page closes the menu.
     await topPage(page)
       .locator('.arlisk-action-menu__overlay')
@@ -179,6 +183,7 @@ describe('the ticket detail', () => {
     await page.getByRole('menuitem', { name: 'Ostivar Agent' }).waitFor();
     await page.waitForTimeout(300); // the menu's entry animation, for the picture
     await app.screenshot('ticket-detail-share-menu');
+    await expectAccessible(page, 'ticket-detail-share-menu');
     await page.getByRole('menuitem', { name: 'Share to..' }).click();
     await page.locator('ion-popover').waitFor({ state: 'hidden' });
     await share('End User');
@@ -224,6 +229,7 @@ describe('the ticket detail', () => {
     await page.getByRole('menuitem', { name: 'Open file' }).waitFor();
     await page.waitForTimeout(300); // the sheet's entry animation, for the picture
     await app.screenshot('ticket-detail-file-sheet');
+    await expectAccessible(page, 'ticket-detail-file-sheet');
     // The browser build shows the opened file in a new tab; back to the app afterwards.
     const viewer = page.context().waitForEvent('page');
     await page.getByRole('menuitem', { name: 'Open file' }).click();

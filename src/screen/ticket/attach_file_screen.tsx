@@ -321,6 +321,7 @@ export function AttachFileSheet({ isOpen, onClose, ...screen }: AttachFileSheetP
     <IonModal
       isOpen={isOpen}
       className="arlisk-attach-sheet"
+      aria-label="Attached Files"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}

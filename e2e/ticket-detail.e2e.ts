@@ -116,12 +116,14 @@ describe('the ticket detail', () => {
     expect(await info.getByText('Outlet Code:').count()).toBe(0);
   });
 
-  it('a closed ticket shows only the share menu, and pulling the thread down still reloads it', async () => {
+  it('a closed ticket shows only the share menu; pulling the thread down reloads it, both tabs waiting', async () => {
     const page = await openTicket(app, 8);
     await topPage(page).getByRole('button', { name: 'Share' }).waitFor();
     expect(await topPage(page).getByRole('button', { name: 'Click to reload page' }).count()).toBe(0);
     expect(await topPage(page).locator('ion-fab').count()).toBe(0);
 
+    // The reload takes a moment: meanwhile both tabs show the loading view, not the old thread.
+    await control('fault', { endpoint: 'ticket/info', kind: 'delay', delayMs: 2_000, times: 1 });
     const box = await thread(page).boundingBox();
     if (!box) throw new Error('no thread to pull');
     await page.mouse.move(box.x + box.width / 2, box.y + 40);
@@ -137,6 +139,15 @@ describe('the ticket detail', () => {
         },
       )
       .toBe(2);
+    const waiting = topPage(page).getByText('Fetching data, please wait...').filter({ visible: true });
+    await waiting.waitFor({ timeout: 1_000 });
+    expect(await thread(page).count()).toBe(0);
+    await app.screenshot('ticket-detail-reloading');
+    await topPage(page).getByRole('tab', { name: 'Info' }).click();
+    await waiting.waitFor({ timeout: 1_000 });
+    expect(await topPage(page).locator('.arlisk-ticket-info').count()).toBe(0);
+    await topPage(page).locator('.arlisk-ticket-info').waitFor({ timeout: 5_000 });
+    await topPage(page).getByRole('tab', { name: 'Discussion' }).click();
     await thread(page).locator('[data-thread-type]').first().waitFor();
   });
 

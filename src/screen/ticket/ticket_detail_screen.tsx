@@ -38,7 +38,7 @@ import { useEffect, useLayoutEffect, useReducer, useState, type ReactElement } f
 import { config } from '../../config';
 import { openDisplayWeb } from '../../components/display_web';
 import { CustomPopupMenu, PopupModel } from '../../components/custom_popup_menu';
-import { useLatestRequest, type LatestRequestOptions } from '../../components/future';
+import { useLatestRequest } from '../../components/future';
 import { HtmlView } from '../../components/html_view';
 import { ImageViewer } from '../../components/image_viewer';
 import { LoadingScreen } from '../../components/loading_screen';
@@ -404,6 +404,8 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(() => new _TicketDetailScreenState(ticketId, route, redraw));
   const [tab, setTab] = useState(0);
+  // True while a pull's reload runs: its indicator stays over the loading view until the answer.
+  const [pulling, setPulling] = useState(false);
 
   const request = useLatestRequest(() => state._getTicketDetailApiData());
   const answer = request.value;
@@ -423,7 +425,7 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
   useBackGuard(() => state._willPopCallback());
 
   /** Fetches again; settles when that fetch has ended. */
-  const _refresh = (options?: LatestRequestOptions) => request.restart(options);
+  const _refresh = () => request.restart();
 
   const callback = (code: number) => {
     if (code === ServerDownCallbackCode.refresh) void _refresh();
@@ -487,7 +489,11 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
   };
 
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    void _refresh({ keepFace: true }).then(() => event.detail.complete());
+    setPulling(true);
+    void _refresh().then(() => {
+      event.detail.complete();
+      setPulling(false);
+    });
   };
 
   return (
@@ -552,7 +558,7 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
         className="arlisk-ticket-detail__panel"
         hidden={tab !== 0}
       >
-        {request.state === 'done' && (
+        {(request.state === 'done' || pulling) && (
           <IonRefresher slot="fixed" onIonRefresh={onPull}>
             <IonRefresherContent />
           </IonRefresher>

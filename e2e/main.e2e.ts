@@ -75,6 +75,25 @@ describe('the main screen', () => {
     expect(accountRequests).toBe(6);
   });
 
+  it('keeps its entries and "Logout" when the details fail; "Refresh" brings the name', async () => {
+    const page = await app.open({ signedIn: demoUser });
+    await waitForMainScreen(page);
+    await control('fault', { endpoint: 'user/account', kind: 'status', status: 500, times: 1 });
+    await openDrawer(page);
+    const drawer = page.locator('ion-menu');
+    await drawer.getByText('Oops... unable to reach the server').waitFor();
+    for (const entry of ['Dashboard', 'Tickets', 'Self-Help', 'Settings'])
+      expect(await drawer.getByRole('button', { name: entry, exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => drawer.getByText('Version 1.0.0').isVisible()).toBe(true);
+    await page.waitForTimeout(400); // the drawer's opening movement, for the picture
+    await app.screenshot('drawer-details-failed');
+    await expectAccessible(page, 'drawer-details-failed');
+
+    await drawer.getByRole('button', { name: 'Refresh' }).click();
+    await drawer.getByText('demo', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await drawer.getByRole('button', { name: 'Refresh' }).count()).toBe(0);
+  });
+
   it('signs out after "Logout?", removes the push token and ends on an empty sign-in screen', async () => {
     const page = await app.open({ signedIn: demoUser });
     await waitForMainScreen(page);

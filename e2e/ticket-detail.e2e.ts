@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { control, demoUser, useApp } from './fixtures';
+import { api, control, demoUser, signInAtService, useApp } from './fixtures';
 
 type App = ReturnType<typeof useApp>;
 
@@ -172,6 +172,26 @@ describe('the ticket detail', () => {
     // Neither page reloaded the ticket.
     const fetched = await control<{ requests: unknown[] }>('requests?endpoint=ticket%2Finfo');
     expect(fetched.requests).toHaveLength(1);
+  });
+
+  it('shows a body of 70,000 nested elements as its text and stays responsive', async () => {
+    const { token } = await signInAtService(demoUser.username, demoUser.password);
+    const answer = (await (
+      await api(`ticket/info?token=${encodeURIComponent(token)}&id=${guid(12)}`)
+    ).json()) as { thread: { body: string }[] };
+    const depth = 70_000;
+    answer.thread[0].body = '<div>'.repeat(depth) + 'The bottom of the pile' + '</div>'.repeat(depth);
+    await control('fault', { endpoint: 'ticket/info', kind: 'json', body: answer });
+    const page = await openTicket(app, 12);
+    await thread(page).getByText('The bottom of the pile').waitFor({ timeout: 5_000 });
+    // The page still answers at once: the other tab opens and comes back.
+    await topPage(page).getByRole('tab', { name: 'Info' }).click();
+    await topPage(page)
+      .locator('.arlisk-ticket-info')
+      .getByText('Basic Ticket Information')
+      .waitFor({ timeout: 2_000 });
+    await topPage(page).getByRole('tab', { name: 'Discussion' }).click();
+    await thread(page).getByText('The bottom of the pile').waitFor({ timeout: 2_000 });
   });
 
   it('never runs the script, handler or javascript: link of a hostile body', async () => {

@@ -69,6 +69,7 @@ import {
   jsonBody,
   parseJsonObject,
   progressText,
+  randomHex,
   type FormFile,
   type MultipartForm,
 } from './wire_format';
@@ -119,12 +120,6 @@ async function bytesOf(body: Uint8Array | Blob): Promise<Uint8Array> {
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
-}
-
-function randomSuffix(): string {
-  const bytes = new Uint8Array(6);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 interface FormRequest {
@@ -725,7 +720,7 @@ export class HttpService {
       const blob =
         response.body instanceof Blob ? response.body : new Blob([response.body as Uint8Array<ArrayBuffer>]);
       const files = platform().files;
-      const temporary = `${path}.${randomSuffix()}.download`;
+      const temporary = `${path}.${randomHex(6)}.download`;
       try {
         await files.writeBlob(temporary, blob);
         await files.rename(temporary, path);

@@ -151,10 +151,15 @@ export function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function randomBoundary(): string {
-  const bytes = new Uint8Array(16);
+/** `byteCount` random bytes as lower-case hexadecimal digits (two per byte). */
+export function randomHex(byteCount: number): string {
+  const bytes = new Uint8Array(byteCount);
   crypto.getRandomValues(bytes);
-  return 'arlisk-form-' + Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function randomBoundary(): string {
+  return 'arlisk-form-' + randomHex(16);
 }
 
 // eslint-disable-next-line no-control-regex

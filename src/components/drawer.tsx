@@ -35,7 +35,7 @@ import { DialogKey } from './dialog/dialog_store';
 import { LoadingDialog } from './dialog/loading_dialog';
 import { useLatestRequest } from './future';
 import { LoadingScreen } from './loading_screen';
-import { ServerDownCallbackCode } from './server_down';
+import { ServerDown, ServerDownCallbackCode } from './server_down';
 import './drawer.css';
 
 /** The page numbers the drawer switches to (the main screen's `HomePageIndex`). */
@@ -162,26 +162,15 @@ export function AppDrawer({ callback, selectedPage }: AppDrawerProps) {
     void signOut(state.authService, state.dialogKey);
   };
 
-  /** The details that could not be had: the server-down text and "Refresh", or the wait for it. */
-  const _detailsMissing = () => (
-    <div className="arlisk-drawer__missing" role="status">
-      {retrying ? (
-        <span>Fetching data, please wait...</span>
-      ) : (
-        <>
-          <span>Oops... unable to reach the server</span>
-          <button
-            type="button"
-            className="arlisk-drawer__refresh ion-activatable"
-            onClick={() => serverDownCallback(ServerDownCallbackCode.refresh)}
-          >
-            Refresh
-            <IonRippleEffect />
-          </button>
-        </>
-      )}
-    </div>
-  );
+  /** The details that could not be had: the server-down view in the header, or the wait for it. */
+  const _detailsMissing = () =>
+    retrying ? (
+      <div className="arlisk-drawer__missing" role="status">
+        Fetching data, please wait...
+      </div>
+    ) : (
+      <ServerDown callback={serverDownCallback} className="arlisk-drawer__missing" />
+    );
 
   const _drawerHeader = (userName: string | undefined) => (
     <div className="arlisk-drawer__header">

@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './axe';
 import { control, demoUser, useApp } from './fixtures';
 import {
   answerAlert,
@@ -44,6 +45,7 @@ describe('the account page', () => {
     const page = await app.open({ signedIn: demoUser });
     await openAccount(page);
     await app.screenshot('account');
+    await expectAccessible(page, 'account');
     const phone = page.getByLabel('Phone Number', { exact: true });
     await phone.fill('+60 11-222 3333');
 
@@ -111,6 +113,7 @@ describe('the account page', () => {
       .waitFor();
     await typePasswords(page, 'wrong-one', 'brand-new-1', 'brand-new-1');
     await app.screenshot('change-password');
+    await expectAccessible(page, 'change-password-dialog');
     await passwordDialog(page).getByRole('button', { name: 'Update' }).click();
     expect(await notice(page, 'Problem while updating your profile')).toBe('Current password is incorrect');
     await answerAlert(page, 'Problem while updating your profile', 'Ok');
@@ -185,12 +188,14 @@ describe('settings and the privacy policy', () => {
     await pageTitle(page, 'Settings').waitFor();
     await page.getByText('1.0.0', { exact: true }).waitFor();
     await app.screenshot('settings');
+    await expectAccessible(page, 'settings');
 
     await page.getByRole('button', { name: 'Privacy Policy' }).click();
     await page.getByText('Last update at 2024-03-01').waitFor({ timeout: 10_000 });
     await page.getByRole('heading', { name: 'What we collect' }).waitFor();
     await page.waitForTimeout(400);
     await app.screenshot('privacy-policy');
+    await expectAccessible(page, 'privacy-policy');
     const html = page.locator('.arlisk-html');
     expect(await html.locator('script').count()).toBe(0);
     expect(await html.locator('[onerror]').count()).toBe(0);

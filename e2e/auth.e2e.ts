@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './axe';
 import { control, demoUser, useApp } from './fixtures';
 import { pressTwice } from './main.helpers';
 
@@ -75,6 +76,7 @@ describe('start-up and sign-in', () => {
     await waitForSignInScreen(page);
     await gone(page, '.arlisk-splash');
     await app.screenshot('login');
+    await expectAccessible(page, 'sign-in');
 
     await page.evaluate(() => (window as unknown as { __arlisk: { back(): void } }).__arlisk.back());
     await signInButton(page).waitFor();
@@ -97,6 +99,7 @@ describe('start-up and sign-in', () => {
     const page = await app.open();
     await signInWith(page, { username: 'demo', password: 'wrong-one' });
     expect(await notice(page, 'Wrong credentials')).toBe('Invalid username or password');
+    await expectAccessible(page, 'notice-dialog');
     await closeNotice(page);
     expect(await page.getByLabel('Username').inputValue()).toBe('demo');
     expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('wrong-one');
@@ -133,6 +136,7 @@ describe('start-up and sign-in', () => {
     await page.getByLabel('Confirm New Password').waitFor({ timeout: 10_000 });
     await gone(page, '.arlisk-auth__button:text-is("Sign in")');
     await app.screenshot('reset-password');
+    await expectAccessible(page, 'first-time-password');
     expect(await storedUserId(page)).toBeNull();
 
     await page.reload();
@@ -167,22 +171,23 @@ describe('start-up and sign-in', () => {
     await page.getByRole('button', { name: 'Send Email' }).waitFor();
     await gone(page, '.arlisk-auth__button:text-is("Sign in")');
     await app.screenshot('forgot-password');
+    await expectAccessible(page, 'forgot-password');
 
     // A refusal shows the service text, empties the field and stays.
-    await page.getByLabel('Email').fill('nobody@example.com');
+    await page.getByLabel('Email', { exact: true }).fill('nobody@example.com');
     await page.getByRole('button', { name: 'Send Email' }).click();
     expect(await notice(page, 'Fail to reset an email')).toBe(
       'This e-mail address is not registered with us.',
     );
     await closeNotice(page);
-    expect(await page.getByLabel('Email').inputValue()).toBe('');
+    expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe('');
 
-    await page.getByLabel('Email').fill('dana.demo@example.com');
+    await page.getByLabel('Email', { exact: true }).fill('dana.demo@example.com');
     await page.getByRole('button', { name: 'Send Email' }).click();
     expect(await notice(page, 'Success')).toBe(
       'A link to reset your password has been sent to dana.demo@example.com.',
     );
-    expect(await page.getByLabel('Email').inputValue()).toBe('');
+    expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe('');
     await closeNotice(page);
 
     await waitForSignInScreen(page);
@@ -212,8 +217,10 @@ describe('start-up and sign-in', () => {
 
   it('shows the network notice when the service fails the sign-in', async () => {
     const page = await app.open();
-    await control('fault', { endpoint: 'user/userlogin', kind: 'status', status: 500 });
+    await control('fault', { endpoint: 'user/userlogin', kind: 'status', status: 500, delayMs: 1_500 });
     await signInWith(page, demoUser);
+    await page.locator('.arlisk-wait').waitFor({ timeout: 5_000 });
+    await expectAccessible(page, 'loading-dialog');
     expect(await notice(page, "Can't reach the server")).toBe(
       'Please try to check your network and try again later.',
     );

@@ -5,6 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from './axe';
 import { api, control, demoUser, useApp, type DeviceOs } from './fixtures';
 
 interface RecordedRequest {
@@ -113,6 +114,7 @@ describe('the dashboard', () => {
     await months.waitFor();
     expect((await months.getAttribute('aria-label'))?.split(', ')).toHaveLength(12);
     await app.screenshot('dashboard');
+    await expectAccessible(page, 'dashboard');
     await page.locator('.arlisk-chart-card').last().scrollIntoViewIfNeeded();
     await app.screenshot('dashboard-charts');
     expect(app.console.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
@@ -186,7 +188,10 @@ describe('the dashboard', () => {
       const page = await app.open({ signedIn: demoUser });
       await serverDown(page).waitFor(WAIT);
       expect(await fetchRequests()).toEqual(FETCH_ENDPOINTS.slice(0, FETCH_ENDPOINTS.indexOf(endpoint) + 1));
-      if (endpoint === 'dashboard') await app.screenshot('dashboard-server-down');
+      if (endpoint === 'dashboard') {
+        await app.screenshot('dashboard-server-down');
+        await expectAccessible(page, 'server-down');
+      }
       await page.getByRole('button', { name: 'Refresh' }).click();
       await totalCard(page).waitFor(WAIT);
       expect(await serverDown(page).count()).toBe(0);
@@ -217,6 +222,7 @@ describe('the update dialog', () => {
       .waitFor();
     await settled(dialog);
     await app.screenshot('dashboard-update-optional');
+    await expectAccessible(page, 'update-dialog');
     await dialog.getByRole('button', { name: 'Go to Google Play' }).click();
     await expect.poll(() => openedUrls(page)).toEqual([STORE]);
     expect(await dialog.count()).toBe(1);

@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './axe';
 import { control, demoUser, useApp } from './fixtures';
 import {
   androidMessage,
@@ -49,6 +50,7 @@ describe('the main screen', () => {
     await expect.poll(() => drawer.getByText('Version 1.0.0').isVisible()).toBe(true);
     expect(await drawer.getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current')).toBe('page');
     await app.screenshot('drawer');
+    await expectAccessible(page, 'drawer');
     await drawer.getByRole('button', { name: 'Settings' }).click();
     await drawerClosed(page);
     await pageTitle(page, 'Settings').waitFor();
@@ -73,6 +75,25 @@ describe('the main screen', () => {
     expect(accountRequests).toBe(6);
   });
 
+  it('keeps its entries and "Logout" when the details fail; "Refresh" brings the name', async () => {
+    const page = await app.open({ signedIn: demoUser });
+    await waitForMainScreen(page);
+    await control('fault', { endpoint: 'user/account', kind: 'status', status: 500, times: 1 });
+    await openDrawer(page);
+    const drawer = page.locator('ion-menu');
+    await drawer.getByText('Oops... unable to reach the server').waitFor();
+    for (const entry of ['Dashboard', 'Tickets', 'Self-Help', 'Settings'])
+      expect(await drawer.getByRole('button', { name: entry, exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => drawer.getByText('Version 1.0.0').isVisible()).toBe(true);
+    await page.waitForTimeout(400); // the drawer's opening movement, for the picture
+    await app.screenshot('drawer-details-failed');
+    await expectAccessible(page, 'drawer-details-failed');
+
+    await drawer.getByRole('button', { name: 'Refresh' }).click();
+    await drawer.getByText('demo', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await drawer.getByRole('button', { name: 'Refresh' }).count()).toBe(0);
+  });
+
   it('signs out after "Logout?", removes the push token and ends on an empty sign-in screen', async () => {
     const page = await app.open({ signedIn: demoUser });
     await waitForMainScreen(page);
@@ -81,6 +102,7 @@ describe('the main screen', () => {
     await openDrawer(page);
     await page.getByRole('button', { name: 'Logout' }).click();
     expect(await notice(page, 'Logout?')).toBe('Confirm Logout?');
+    await expectAccessible(page, 'confirmation-dialog');
     await answerAlert(page, 'Logout?', 'Cancel');
     expect(await page.getByRole('button', { name: 'Logout' }).isVisible()).toBe(true);
     expect(await storedKeys(page)).toHaveLength(4);

@@ -14,17 +14,6 @@ import { solidPng } from './pictures';
 
 const WAIT = { timeout: 10_000 };
 
-/**
- * Parts of the shared editor whose accessibility is mended elsewhere: the picture it inserts (no alt
- * text yet) and the toolbar buttons whose names differ from their text.
- */
-const EDITOR_EXCLUDES = [
-  '.ql-editor img',
-  ...['Heading 1', 'Heading 2', 'Heading 3', 'Numbered list'].map(
-    (name) => `.arlisk-editor-toolbar button[aria-label="${name}"]`,
-  ),
-];
-
 /** Today in the browser's local time zone, as the form writes it. */
 const browserToday = (page: Page) =>
   page.evaluate(() => {
@@ -133,7 +122,7 @@ describe('opening a ticket', () => {
     await sheet.waitFor({ state: 'hidden', ...WAIT });
     expect(await form(page).locator('.arlisk-attach-button__badge').textContent()).toBe('2');
     await screenshotsAtBothWidths(app, 'open-ticket-step-four');
-    await expectAccessible(page, 'open-ticket-step-four', { exclude: EDITOR_EXCLUDES });
+    await expectAccessible(page, 'open-ticket-step-four');
 
     // Every step reached stays reachable, and moving keeps the values.
     await step(page, 2).click();
@@ -171,7 +160,7 @@ describe('opening a ticket', () => {
     );
     expect(await preview.locator('.arlisk-preview__description img').count()).toBe(1);
     await screenshotsAtBothWidths(app, 'open-ticket-preview');
-    await expectAccessible(page, 'open-ticket-preview', { exclude: EDITOR_EXCLUDES });
+    await expectAccessible(page, 'open-ticket-preview');
 
     // A slow uplink, so the upload reports several steps.
     const cdp = await page.context().newCDPSession(page);

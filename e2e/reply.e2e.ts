@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { control, demoUser, useApp } from './fixtures';
 import { solidPng } from './pictures';
 
@@ -62,6 +63,7 @@ describe('reply and close', () => {
     // Wait for the sheet's entering movement to end before looking at it.
     await page.waitForTimeout(400);
     await app.screenshot('reply-attach-sheet');
+    await expectAccessible(page, 'attach-sheet');
     await sheet.getByRole('button', { name: 'Back to Open Ticket' }).click();
     await sheet.waitFor({ state: 'hidden', timeout: 5_000 });
   }
@@ -86,6 +88,8 @@ describe('reply and close', () => {
 
     // The picture: picked from the gallery, uploaded, then embedded with the URL the service answered.
     await tool('Picture').click();
+    await page.getByRole('button', { name: 'Gallery' }).waitFor();
+    await expectAccessible(page, 'picture-source-sheet');
     const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
     await page.getByRole('button', { name: 'Gallery' }).click();
     await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: PNG });
@@ -103,6 +107,7 @@ describe('reply and close', () => {
     await attachFiles(page, [big('trace-1.bin'), big('trace-2.bin')]);
     await expect(page.locator('.arlisk-attach-button__badge').textContent()).resolves.toBe('2');
     await app.screenshot('reply-page');
+    await expectAccessible(page, 'reply');
 
     // A slow uplink, so the upload reports several steps.
     const cdp = await page.context().newCDPSession(page);
@@ -160,6 +165,7 @@ describe('reply and close', () => {
   it('closes a resolved ticket, whose status then reads "Closed"', async () => {
     const page = await openTicket(11);
     await openFromMenu(page, 'Close this ticket', 'Close Ticket');
+    await expectAccessible(page, 'close-ticket');
     await page.keyboard.type('Works again, thank you.');
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByText('Close this ticket?').waitFor({ timeout: 5_000 });

@@ -5,7 +5,8 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, demoUser, useApp } from './fixtures';
+import { expectAccessible } from './axe';
+import { api, control, demoUser, signInAtService, useApp } from './fixtures';
 
 type App = ReturnType<typeof useApp>;
 
@@ -77,6 +78,7 @@ describe('the ticket detail', () => {
     expect(pictures).toEqual(['http://127.', 'data:image/']);
     await fileRow(page, 'site photo.png').locator('[aria-label="Download"]').waitFor();
     await app.screenshot('ticket-detail-thread');
+    await expectAccessible(page, 'ticket-detail-discussion');
 
     await topPage(page).getByRole('tab', { name: 'Info' }).click();
     const info = topPage(page).locator('.arlisk-ticket-info');
@@ -87,6 +89,7 @@ describe('the ticket detail', () => {
     expect(await row('Ticket Status:').textContent()).toBe('Opened');
     expect(await row('Outlet Code:').textContent()).toBe('KM-001');
     await app.screenshot('ticket-detail-info');
+    await expectAccessible(page, 'ticket-detail-info');
 
     await topPage(page).locator('ion-fab-button[title="Click to expand the menu"]').click();
     await topPage(page).getByRole('menuitem', { name: 'Reply Message' }).waitFor();
@@ -96,6 +99,7 @@ describe('the ticket detail', () => {
         .evaluateAll((items) => items.map((item) => item.textContent)),
     ).toEqual(['Reply Message', 'Edit Ticket', 'Close this ticket']);
     await app.screenshot('ticket-detail-action-menu');
+    await expectAccessible(page, 'ticket-detail-action-menu');
     // The dimmed page closes the menu.
     await topPage(page)
       .locator('.arlisk-action-menu__overlay')
@@ -112,12 +116,14 @@ describe('the ticket detail', () => {
     expect(await info.getByText('Outlet Code:').count()).toBe(0);
   });
 
-  it('a closed ticket shows only the share menu, and pulling the thread down still reloads it', async () => {
+  it('a closed ticket shows only the share menu; pulling the thread down reloads it, both tabs waiting', async () => {
     const page = await openTicket(app, 8);
     await topPage(page).getByRole('button', { name: 'Share' }).waitFor();
     expect(await topPage(page).getByRole('button', { name: 'Click to reload page' }).count()).toBe(0);
     expect(await topPage(page).locator('ion-fab').count()).toBe(0);
 
+    // The reload takes a moment: meanwhile both tabs show the loading view, not the old thread.
+    await control('fault', { endpoint: 'ticket/info', kind: 'delay', delayMs: 2_000, times: 1 });
     const box = await thread(page).boundingBox();
     if (!box) throw new Error('no thread to pull');
     await page.mouse.move(box.x + box.width / 2, box.y + 40);
@@ -133,6 +139,15 @@ describe('the ticket detail', () => {
         },
       )
       .toBe(2);
+    const waiting = topPage(page).getByText('Fetching data, please wait...').filter({ visible: true });
+    await waiting.waitFor({ timeout: 1_000 });
+    expect(await thread(page).count()).toBe(0);
+    await app.screenshot('ticket-detail-reloading');
+    await topPage(page).getByRole('tab', { name: 'Info' }).click();
+    await waiting.waitFor({ timeout: 1_000 });
+    expect(await topPage(page).locator('.arlisk-ticket-info').count()).toBe(0);
+    await topPage(page).locator('.arlisk-ticket-info').waitFor({ timeout: 5_000 });
+    await topPage(page).getByRole('tab', { name: 'Discussion' }).click();
     await thread(page).locator('[data-thread-type]').first().waitFor();
   });
 
@@ -159,6 +174,26 @@ describe('the ticket detail', () => {
     expect(fetched.requests).toHaveLength(1);
   });
 
+  it('shows a body of 70,000 nested elements as its text and stays responsive', async () => {
+    const { token } = await signInAtService(demoUser.username, demoUser.password);
+    const answer = (await (
+      await api(`ticket/info?token=${encodeURIComponent(token)}&id=${guid(12)}`)
+    ).json()) as { thread: { body: string }[] };
+    const depth = 70_000;
+    answer.thread[0].body = '<div>'.repeat(depth) + 'The bottom of the pile' + '</div>'.repeat(depth);
+    await control('fault', { endpoint: 'ticket/info', kind: 'json', body: answer });
+    const page = await openTicket(app, 12);
+    await thread(page).getByText('The bottom of the pile').waitFor({ timeout: 5_000 });
+    // The page still answers at once: the other tab opens and comes back.
+    await topPage(page).getByRole('tab', { name: 'Info' }).click();
+    await topPage(page)
+      .locator('.arlisk-ticket-info')
+      .getByText('Basic Ticket Information')
+      .waitFor({ timeout: 2_000 });
+    await topPage(page).getByRole('tab', { name: 'Discussion' }).click();
+    await thread(page).getByText('The bottom of the pile').waitFor({ timeout: 2_000 });
+  });
+
   it('never runs the script, handler or javascript: link of a hostile body', async () => {
     const page = await openTicket(app, 10);
     await thread(page).getByText('We are waiting for the vendor').waitFor();
@@ -179,6 +214,7 @@ describe('the ticket detail', () => {
     await page.getByRole('menuitem', { name: 'Ostivar Agent' }).waitFor();
     await page.waitForTimeout(300); // the menu's entry animation, for the picture
     await app.screenshot('ticket-detail-share-menu');
+    await expectAccessible(page, 'ticket-detail-share-menu');
     await page.getByRole('menuitem', { name: 'Share to..' }).click();
     await page.locator('ion-popover').waitFor({ state: 'hidden' });
     await share('End User');
@@ -224,6 +260,7 @@ describe('the ticket detail', () => {
     await page.getByRole('menuitem', { name: 'Open file' }).waitFor();
     await page.waitForTimeout(300); // the sheet's entry animation, for the picture
     await app.screenshot('ticket-detail-file-sheet');
+    await expectAccessible(page, 'ticket-detail-file-sheet');
     // The browser build shows the opened file in a new tab; back to the app afterwards.
     const viewer = page.context().waitForEvent('page');
     await page.getByRole('menuitem', { name: 'Open file' }).click();

@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { control, demoUser, useApp } from './fixtures';
 
 interface RecordedRequest {
@@ -125,12 +126,14 @@ describe('the ticket list', () => {
     const all = Array.from({ length: 12 }, (_, i) => ticketNumber(12 - i));
     await expect.poll(() => listedNumbers(page), { timeout: 5_000 }).toEqual(all);
     await app.screenshot('ticket-list');
+    await expectAccessible(page, 'ticket-list');
 
     await dialButton(page).click();
     await expect.poll(() => page.locator('.arlisk-dial-overlay').count()).toBe(1);
     await dialAction(page, 'Show Opened Tickets').waitFor({ state: 'visible' });
     await page.waitForTimeout(350); // the actions' entry animation, for the picture
     await app.screenshot('ticket-list-dial');
+    await expectAccessible(page, 'ticket-list-dial');
     await dialAction(page, 'Show Opened Tickets').click();
     await pageTitle(page, 'Opened Tickets').waitFor();
     const closedNumbers = [1, 5, 8].map(ticketNumber);
@@ -256,6 +259,7 @@ describe('the ticket search', () => {
       .poll(() => hits.allInnerTexts().then((texts) => texts.map((text) => text.split('\n')[0])))
       .toEqual(['TKT-100009']);
     await app.screenshot('ticket-search');
+    await expectAccessible(page, 'ticket-search');
 
     const sent = await requests('ticket/search_ticket_message');
     expect(sent[0].query.search_value).toBe('');

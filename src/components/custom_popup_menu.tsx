@@ -65,6 +65,8 @@ function PopupMenuButton<T>({ icon, iconColour, entries, onSelected, ariaLabel }
         side="bottom"
         alignment="end"
         style={{ '--offset-y': `${offset}px` } as CSSProperties}
+        // The open menu holds the page like a modal dialog: it is one, named as its button.
+        htmlAttributes={{ role: 'dialog', 'aria-label': ariaLabel }}
         onDidDismiss={() => setAnchor(undefined)}
       >
         <div className="arlisk-popup-menu" role="menu">

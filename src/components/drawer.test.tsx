@@ -123,4 +123,58 @@ describe('AppDrawer', () => {
     expect(events).toEqual(['user/account (open dialogs: 0)']);
     expect(screen.getByText('Dana Demo')).toBeInTheDocument();
   });
+
+  it('keeps its entries, the version and "Logout" when the details fail, and "Refresh" asks again', async () => {
+    let answers: FakeAnswer[] = [{ status: 500, body: 'down' }, jsonAnswer(account())];
+    installFakeTransport(async (request) => {
+      const endpoint = endpointOf(request.url);
+      events.push(endpoint);
+      if (endpoint === 'user/account') {
+        const [answer, ...rest] = answers;
+        answers = rest;
+        return answer;
+      }
+      return jsonAnswer({ logout: 'TRUE', delete_fcm_token_status: 'TRUE', token: {} });
+    });
+    openDrawer();
+    const refresh = await screen.findByRole('button', { name: 'Refresh' });
+    for (const entry of ['Dashboard', 'Tickets', 'Self-Help', 'Settings', 'Logout', 'Edit profile'])
+      expect(screen.getByRole('button', { name: entry })).toBeVisible();
+    expect(await screen.findByText('Version 1.0.0')).toBeInTheDocument();
+
+    fireEvent.click(refresh);
+    expect(await screen.findByText('Dana Demo')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    expect(events).toEqual(['user/account', 'user/account']);
+  });
+
+  it('signs out of a drawer whose details keep failing', async () => {
+    installFakeTransport(async (request) => {
+      const endpoint = endpointOf(request.url);
+      events.push(endpoint);
+      if (endpoint === 'user/account') return { status: 500, body: 'down' };
+      return jsonAnswer({ logout: 'TRUE', delete_fcm_token_status: 'TRUE', token: {} });
+    });
+    openDrawer();
+    fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(events.at(-1)).toMatch(/^replaceAll LoginScreen/));
+  });
+
+  it('"Logout" leaves the empty document in both draft files', async () => {
+    serviceWith(Promise.resolve(jsonAnswer({ delete_fcm_token_status: 'TRUE', token: {} })));
+    for (const name of ['/tmp/arlisk_reply_ticket.json', '/tmp/arlisk_open_ticket.json'])
+      fake.files.files.set(name, new Blob(['[{"insert":"Unsent words\\n"}]']));
+    openDrawer();
+    fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(events.at(-1)).toMatch(/^replaceAll LoginScreen/));
+    const drafts = Object.fromEntries(
+      await Promise.all([...fake.files.files].map(async ([name, blob]) => [name, await blob.text()])),
+    );
+    expect(drafts).toEqual({
+      '/tmp/arlisk_reply_ticket.json': '[{"insert":"\\n"}]',
+      '/tmp/arlisk_open_ticket.json': '[{"insert":"\\n"}]',
+    });
+  });
 });

@@ -4,20 +4,30 @@
  * page and fetches the user's details again. It shows the user's name with an edit button (the
  * account page), the page entries, the sign-out and the installed version.
  *
+ * When the details cannot be had, the drawer still shows its entries, the version and "Logout", with
+ * "Refresh" in the header in place of the name, so a user whose details keep failing can always move
+ * on or sign out.
+ *
  * Sign-out runs on its own once confirmed: whatever happens to the drawer meanwhile (it may be closed
- * while the push token is being removed), it ends on the sign-in screen.
+ * while the push token is being removed), it ends on the sign-in screen. It also empties both draft
+ * files, so the next person to sign in on the device finds no unsent text of the last one.
  */
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { book, grid, list, pencil, personOutline, power, settings } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { emptyDocument } from '../models/rich_text_document';
 import { UserDetailApiModel } from '../models/user/user_detail_api_model';
 import { isTokenRejected } from '../models/token_api_model';
 import { platform } from '../platform';
 import { AuthService } from '../services/auth_service';
 import { ConfirmationDialogService } from '../services/confirmation_dialog_service';
 import { diagnostic, errorText } from '../services/diagnostics';
+import {
+  DraftDocumentFile,
+  OPEN_TICKET_DRAFT_NAME,
+  REPLY_TICKET_DRAFT_NAME,
+} from '../services/draft_document_service';
 import { HttpService } from '../services/http_service';
-import { useRoute } from '../services/navigator';
 import { SharedPreferenceService } from '../services/shared_preference_service';
 import { TokenService } from '../services/token_service';
 import { requestUserDetails } from '../services/user_details';
@@ -38,10 +48,23 @@ export interface AppDrawerProps {
   selectedPage: number;
 }
 
+/** Leaves the empty document in both draft files (the files themselves stay). */
+async function emptyDrafts(): Promise<void> {
+  await Promise.all(
+    [REPLY_TICKET_DRAFT_NAME, OPEN_TICKET_DRAFT_NAME].map(async (name) => {
+      const draft = new DraftDocumentFile(name);
+      // A draft file writes only once it has been read.
+      await draft.load();
+      await draft.save(emptyDocument());
+    }),
+  );
+}
+
 /**
- * Signs out after the user confirmed: the wait dialog, the push token's removal at the service, then
- * the forced sign-out (the service's logout, the store cleared, the sign-in screen alone). A failed or
- * refused removal does not stop it. It needs nothing of the drawer, which may be gone before it ends.
+ * Signs out after the user confirmed: the wait dialog, the push token's removal at the service and the
+ * emptied drafts, then the forced sign-out (the service's logout, the store cleared, the sign-in
+ * screen alone). A failed or refused removal does not stop it. It needs nothing of the drawer, which
+ * may be gone before it ends.
  */
 export async function signOut(authService: AuthService, dialogKey: DialogKey): Promise<void> {
   void LoadingDialog.showLoadingDialog(dialogKey, 'Logging you out\nPlease Wait...');
@@ -50,6 +73,7 @@ export async function signOut(authService: AuthService, dialogKey: DialogKey): P
   } catch (error) {
     diagnostic('Removing the push token failed: ' + errorText(error));
   }
+  await emptyDrafts();
   dialogKey.close();
   await authService.kickUser();
 }
@@ -79,14 +103,13 @@ class _AppDrawerState {
 }
 
 export function AppDrawer({ callback, selectedPage }: AppDrawerProps) {
-  const route = useRoute();
   const rootRef = useRef<HTMLDivElement>(null);
   const [state] = useState(() => new _AppDrawerState());
   const [selected, setSelected] = useState(selectedPage);
 
   /** The user's details; none when the request failed. Fails only when the token cannot be read. */
   const _getUserAccount = async (): Promise<UserDetailApiModel | undefined> => {
-    const answer = await requestUserDetails(state, route);
+    const answer = await requestUserDetails(state);
     if (!answer) return undefined;
     // A rejected token signs out; the drawer keeps the details it had meanwhile.
     if (isTokenRejected(answer.tokenApiModel)) return state.details;
@@ -95,10 +118,17 @@ export function AppDrawer({ callback, selectedPage }: AppDrawerProps) {
   };
 
   const request = useLatestRequest(_getUserAccount);
+  // A new try after a failure keeps the entries in place; only the header waits.
+  const [retrying, setRetrying] = useState(false);
 
-  const _refresh = () => request.restart();
+  const _refresh = async () => {
+    setRetrying(true);
+    await request.restart({ keepFace: true });
+    setRetrying(false);
+  };
 
-  const onServerDown = (code: number) => {
+  /** The header's "Refresh" (the server-down view's code). */
+  const serverDownCallback = (code: number) => {
     if (code === ServerDownCallbackCode.refresh) void _refresh();
   };
 
@@ -132,12 +162,22 @@ export function AppDrawer({ callback, selectedPage }: AppDrawerProps) {
     void signOut(state.authService, state.dialogKey);
   };
 
-  const _drawerHeader = (userName: string) => (
+  /** The details that could not be had: the server-down view in the header, or the wait for it. */
+  const _detailsMissing = () =>
+    retrying ? (
+      <div className="arlisk-drawer__missing" role="status">
+        Fetching data, please wait...
+      </div>
+    ) : (
+      <ServerDown callback={serverDownCallback} className="arlisk-drawer__missing" />
+    );
+
+  const _drawerHeader = (userName: string | undefined) => (
     <div className="arlisk-drawer__header">
       <div className="arlisk-drawer__avatar" aria-hidden="true">
         <IonIcon icon={personOutline} />
       </div>
-      <div className="arlisk-drawer__name">{userName}</div>
+      {userName === undefined ? _detailsMissing() : <div className="arlisk-drawer__name">{userName}</div>}
       <button
         type="button"
         className="arlisk-drawer__edit ion-activatable"
@@ -174,15 +214,14 @@ export function AppDrawer({ callback, selectedPage }: AppDrawerProps) {
   let body;
   if (request.state === 'pending') {
     body = <LoadingScreen message="Fetching data, please wait..." />;
-  } else if (request.state === 'failed' || request.value === undefined) {
-    body = <ServerDown callback={onServerDown} />;
   } else {
+    const details = request.state === 'failed' ? undefined : request.value;
     const entry = (icon: string, text: string, page: number) =>
       _drawerItem(icon, text, () => choose(page), selected === page);
     body = (
       <div className="arlisk-drawer__panel">
         <nav className="arlisk-drawer__list" aria-label="Main menu">
-          {_drawerHeader(request.value.userInfoModel.userName)}
+          {_drawerHeader(details?.userInfoModel.userName)}
           <ul>
             {entry(grid, 'Dashboard', Page.dashboard)}
             {entry(list, 'Tickets', Page.tickets)}

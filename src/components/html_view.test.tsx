@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { HtmlView, sanitizeHtml } from './html_view';
+import { HTML_MARKUP_LIMITS, HtmlView, sanitizeHtml } from './html_view';
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -73,5 +73,41 @@ describe('HtmlView taps', () => {
   it('draws the text 13 high in dark grey unless told otherwise', () => {
     const { container } = render(<HtmlView html="<p>x</p>" />);
     expect(container.firstChild).toHaveStyle({ fontSize: '13px', color: '#424242' });
+  });
+});
+
+describe('HtmlView of large or deep markup', () => {
+  const nested = (depth: number, text = 'deep text') => '<div>'.repeat(depth) + text + '</div>'.repeat(depth);
+
+  it.each([
+    ['nested past the depth limit', nested(HTML_MARKUP_LIMITS.depth + 1)],
+    ['with more elements than the limit', '<span>deep text</span>'.repeat(HTML_MARKUP_LIMITS.elements + 1)],
+    ['longer than the limit', `<p>deep text${' '.repeat(HTML_MARKUP_LIMITS.length)}</p>`],
+  ])('shows markup %s as its text alone', (_name, html) => {
+    const { container } = render(<HtmlView html={html} />);
+    const view = container.querySelector('.arlisk-html') as HTMLElement;
+    expect(view).toHaveTextContent(/^(deep text)+$/);
+    expect(view.querySelector('div, span, p')).toBeNull();
+  });
+
+  it('keeps markup within the limits: a depth of the limit, unclosed paragraphs and list items', () => {
+    const items = '<ul>' + '<li>item'.repeat(HTML_MARKUP_LIMITS.depth + 1) + '</ul>';
+    const paragraphs = '<p>line'.repeat(HTML_MARKUP_LIMITS.depth + 1);
+    const { container } = render(<HtmlView html={nested(HTML_MARKUP_LIMITS.depth) + items + paragraphs} />);
+    expect(container.querySelectorAll('.arlisk-html div')).toHaveLength(HTML_MARKUP_LIMITS.depth);
+    expect(container.querySelectorAll('.arlisk-html li')).toHaveLength(HTML_MARKUP_LIMITS.depth + 1);
+    expect(container.querySelectorAll('.arlisk-html p')).toHaveLength(HTML_MARKUP_LIMITS.depth + 1);
+  });
+
+  it('shows the text without markup: blocks on lines of their own, entities read, scripts and styles left out', () => {
+    const html =
+      nested(HTML_MARKUP_LIMITS.depth + 1, '<p>First &amp; <b>bold</b></p><p>a &lt;b&gt; tag</p>') +
+      '<script>window.__ran = 1</script><style>p { color: red }</style><!-- a <b>note</b> -->' +
+      '<img src="x" onerror="window.__ran = 2">Last<br>line <unclosed';
+    const { container } = render(<HtmlView html={html} />);
+    const view = container.querySelector('.arlisk-html') as HTMLElement;
+    expect(view.textContent).toBe('First & bold\na <b> tag\nLast\nline');
+    expect(view.querySelector('img, script, style, b')).toBeNull();
+    expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
   });
 });

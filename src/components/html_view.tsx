@@ -7,6 +7,10 @@
  *
  * A tap on a link never navigates the app's own web view: it calls `onLinkTap(href)` for an http(s)
  * link and does nothing otherwise. A tap on a picture calls `onImageTap(src)`.
+ *
+ * The work stays bounded whatever the service sends: markup longer, larger or deeper than
+ * `HTML_MARKUP_LIMITS` (parsing deep markup takes time that grows with the square of its depth) is
+ * shown as its text alone, found in one pass over the text without parsing it.
  */
 import DOMPurify from 'dompurify';
 import parse, {
@@ -29,6 +33,185 @@ import { isWebUrl } from './web_url';
 import './html_view.css';
 
 const purifier = DOMPurify(window);
+
+/** Past any of these, service HTML is shown as its text without markup. */
+export const HTML_MARKUP_LIMITS = {
+  /** Characters of the whole text. */
+  length: 200_000,
+  /** Elements (start tags). */
+  elements: 3_000,
+  /** Elements open inside one another. */
+  depth: 100,
+} as const;
+
+/** Elements that have no content and no end tag. */
+const VOID_ELEMENTS = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+
+/** Elements whose end tag may be left out: one of them never holds another, so they add no depth. */
+const OPTIONAL_END_ELEMENTS = new Set([
+  'p',
+  'li',
+  'dt',
+  'dd',
+  'tr',
+  'td',
+  'th',
+  'thead',
+  'tbody',
+  'tfoot',
+  'colgroup',
+  'caption',
+  'option',
+  'optgroup',
+  'rb',
+  'rt',
+  'rtc',
+  'rp',
+  'html',
+  'head',
+  'body',
+]);
+
+/** Elements whose content is no text of the page (code, styles, alternative content). */
+const HIDDEN_CONTENT_ELEMENTS = new Set([
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'noembed',
+  'noframes',
+  'iframe',
+  'title',
+]);
+
+/** Elements that stand on lines of their own in the text-only view. */
+const BLOCK_ELEMENTS = new Set([
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'br',
+  'dd',
+  'div',
+  'dl',
+  'dt',
+  'figcaption',
+  'figure',
+  'footer',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hr',
+  'li',
+  'main',
+  'nav',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'table',
+  'tr',
+  'ul',
+]);
+
+type MarkupPiece =
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'tag'; readonly name: string; readonly closing: boolean; readonly selfClosing: boolean };
+
+/**
+ * The text and tags of markup, in one pass without parsing it (every search starts where the last
+ * ended). Comments and the content of `HIDDEN_CONTENT_ELEMENTS` are skipped; a tag or comment that
+ * never ends takes the rest of the text with it, as in a browser.
+ */
+function* markupPieces(html: string): Generator<MarkupPiece> {
+  const lower = html.toLowerCase();
+  let at = 0;
+  while (at < html.length) {
+    const open = html.indexOf('<', at);
+    if (open < 0) {
+      yield { kind: 'text', text: html.slice(at) };
+      return;
+    }
+    if (open > at) yield { kind: 'text', text: html.slice(at, open) };
+    if (html.startsWith('<!--', open)) {
+      const close = html.indexOf('-->', open + 4);
+      if (close < 0) return;
+      at = close + 3;
+      continue;
+    }
+    if (!/[a-zA-Z/!?]/.test(html.charAt(open + 1))) {
+      yield { kind: 'text', text: '<' };
+      at = open + 1;
+      continue;
+    }
+    const close = html.indexOf('>', open + 1);
+    if (close < 0) return;
+    const inner = html.slice(open + 1, close);
+    const closing = inner.startsWith('/');
+    const name = (/^\/?([a-zA-Z][a-zA-Z0-9-]*)/.exec(inner)?.[1] ?? '').toLowerCase();
+    yield { kind: 'tag', name, closing, selfClosing: inner.endsWith('/') };
+    at = close + 1;
+    if (!closing && HIDDEN_CONTENT_ELEMENTS.has(name)) {
+      const end = lower.indexOf(`</${name}`, at);
+      if (end < 0) return;
+      at = end;
+    }
+  }
+}
+
+/** True when the markup stays within `HTML_MARKUP_LIMITS` (its depth as the tags tell it). */
+export function markupWithinLimits(html: string): boolean {
+  if (html.length > HTML_MARKUP_LIMITS.length) return false;
+  let elements = 0;
+  let depth = 0;
+  for (const piece of markupPieces(html)) {
+    if (piece.kind !== 'tag' || piece.name === '') continue;
+    const nests = !VOID_ELEMENTS.has(piece.name) && !OPTIONAL_END_ELEMENTS.has(piece.name);
+    if (piece.closing) {
+      if (nests) depth = Math.max(0, depth - 1);
+      continue;
+    }
+    if (++elements > HTML_MARKUP_LIMITS.elements) return false;
+    if (nests && !piece.selfClosing && ++depth > HTML_MARKUP_LIMITS.depth) return false;
+  }
+  return true;
+}
+
+/** The text of markup without its tags: blocks on lines of their own, entities read, no code. */
+export function markupText(html: string): string {
+  const parts: string[] = [];
+  for (const piece of markupPieces(html)) {
+    if (piece.kind === 'text') parts.push(piece.text);
+    else if (BLOCK_ELEMENTS.has(piece.name)) parts.push('\n');
+  }
+  // The entities are read by an inert document (nothing in it runs or loads); a text without tags
+  // is read in one quick pass.
+  const text = new DOMParser().parseFromString(parts.join(''), 'text/html').body.textContent ?? '';
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join('\n');
+}
 
 /** CSS properties kept from inline styles: text and box looks only. */
 const ALLOWED_STYLE = new Set([
@@ -232,13 +415,17 @@ export function HtmlView({
   useLayoutEffect(() => {
     handlers.current = { onLinkTap, onImageTap };
   });
-  const content = useMemo(() => render(sanitizeHtml(html), handlers), [html]);
+  const view = useMemo(
+    () =>
+      markupWithinLimits(html)
+        ? { content: render(sanitizeHtml(html), handlers), textOnly: false }
+        : { content: markupText(html), textOnly: true },
+    [html],
+  );
+  const classes = ['arlisk-html', view.textOnly ? 'arlisk-html--text' : undefined, className];
   return (
-    <div
-      className={className ? `arlisk-html ${className}` : 'arlisk-html'}
-      style={{ fontSize, color, ...style }}
-    >
-      {content}
+    <div className={classes.filter(Boolean).join(' ')} style={{ fontSize, color, ...style }}>
+      {view.content}
     </div>
   );
 }

@@ -12,9 +12,15 @@ export const ServerDownCallbackCode = {
   refresh: 1,
 } as const;
 
-export function ServerDown({ callback }: { callback: (code: number) => void }) {
+export interface ServerDownProps {
+  callback: (code: number) => void;
+  /** A class for a view that is not a full page (the drawer's header). */
+  className?: string;
+}
+
+export function ServerDown({ callback, className }: ServerDownProps) {
   return (
-    <div className="arlisk-full-view">
+    <div className={className ? `arlisk-full-view ${className}` : 'arlisk-full-view'}>
       <div className="arlisk-full-view__text">Oops... unable to reach the server</div>
       <button
         type="button"

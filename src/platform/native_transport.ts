@@ -38,6 +38,7 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from '../services/transport';
+import { randomHex } from '../services/wire_format';
 import type { DeviceOs, FileStore } from './types';
 
 /** What the transport uses of `CapacitorHttp`. */
@@ -73,12 +74,6 @@ const decoder = new TextDecoder();
  */
 function transferTimeout(timeLimit: number | undefined): number {
   return Math.max(60, timeLimit ?? 86_400) * 1000;
-}
-
-function randomHex(): string {
-  const bytes = new Uint8Array(8);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 function base64Bytes(text: string): Uint8Array | undefined {
@@ -158,7 +153,7 @@ export function createNativeTransport({ os, http, fileTransfer, files }: NativeT
   };
 
   const upload = async (request: TransportRequest, body: Blob): Promise<TransportResponse> => {
-    const path = files.pathIn(await files.temporaryDirectory(), `arlisk-upload-${randomHex()}.tmp`);
+    const path = files.pathIn(await files.temporaryDirectory(), `arlisk-upload-${randomHex(8)}.tmp`);
     let removed: Promise<void> | undefined;
     const remove = () => (removed ??= files.deleteFile(path).catch(() => undefined));
     const giveUp =

@@ -32,7 +32,6 @@ import { AuthService } from '../services/auth_service';
 import { ConfirmationDialogService } from '../services/confirmation_dialog_service';
 import { diagnostic, errorText } from '../services/diagnostics';
 import { HttpService } from '../services/http_service';
-import { useRoute } from '../services/navigator';
 import { SharedPreferenceService, StoredKey } from '../services/shared_preference_service';
 import { TokenService } from '../services/token_service';
 import { requestUserDetails } from '../services/user_details';
@@ -203,7 +202,6 @@ class _UserAccountScreenState {
 }
 
 export function UserAccountScreen({ callback }: UserAccountScreenProps) {
-  const route = useRoute();
   const [state] = useState(() => new _UserAccountScreenState());
   const formKey = useFormKey();
   const dialogKey = useDialogKey();
@@ -230,7 +228,7 @@ export function UserAccountScreen({ callback }: UserAccountScreenProps) {
 
   /** The account; none when the user id cannot be read or the request fails. */
   const _getUserAccount = async (): Promise<UserDetailApiModel | undefined> => {
-    const answer = await requestUserDetails(state, route);
+    const answer = await requestUserDetails(state);
     // A rejected token signs out; the kept model and the fields stay until the sign-in screen takes over.
     if (!answer || isTokenRejected(answer.tokenApiModel)) return answer;
     state.kept = answer;

@@ -41,10 +41,9 @@ describe('checkAttachPick', () => {
 
   it('shows the count dialog with the limit and the attached count', () => {
     const decision = checkAttachPick({ ...base, maxFiles: '3', currentCount: 2, picked: pick(1, 1) });
-    expect(decision).toMatchObject({ accepted: false, pickedSize: 2 });
-    expect(decision.dialogs).toEqual([
-      { title: 'Max Upload File limit 3 Files', content: 'picked file is currently at 2 Files' },
-    ]);
+    const dialog = { title: 'Max Upload File limit 3 Files', content: 'picked file is currently at 2 Files' };
+    expect(decision).toMatchObject({ accepted: false, pickedSize: 2, refusal: { reason: 'count', dialog } });
+    expect(decision.dialogs).toEqual([dialog]);
   });
 
   it('shows the size dialog with the limit and the total before the pick, and stops there', () => {
@@ -56,10 +55,12 @@ describe('checkAttachPick', () => {
       currentTotal: 9 * MB,
       picked: pick(MB),
     });
-    expect(decision.dialogs).toEqual([
-      { title: 'Max Upload File Size limit 10 MB', content: 'picked file size is currently at 9 MB' },
-    ]);
-    expect(decision.accepted).toBe(false);
+    const dialog = {
+      title: 'Max Upload File Size limit 10 MB',
+      content: 'picked file size is currently at 9 MB',
+    };
+    expect(decision.dialogs).toEqual([dialog]);
+    expect(decision).toMatchObject({ accepted: false, refusal: { reason: 'size', dialog } });
   });
 
   it.each(['scan.pdf', 'scan.PDF', '/storage/My.Docs/scan.Pdf'])(
@@ -77,7 +78,13 @@ describe('checkAttachPick', () => {
           { name: '/tmp/notes.txt', length: 10 },
         ],
       });
-      expect(decision).toMatchObject({ accepted: false, typeLimitExceeded: true, pickedSize: MB + 10 });
+      expect(decision).toMatchObject({
+        accepted: false,
+        typeLimitExceeded: true,
+        pickedSize: MB + 10,
+        refusal: { reason: 'type' },
+      });
+      expect(decision.typeDialogs).toBe(decision.dialogs);
       expect(decision.dialogs).toEqual([
         { title: 'Max Upload File Type (pdf) Size limit 1 MB', content: 'Picked file size is 1 MB' },
         { title: 'Max Upload File Type (PDF) Size limit 1.95 KB', content: 'Picked file size is 1 MB' },
@@ -96,6 +103,10 @@ describe('checkAttachPick', () => {
       'Max Upload File Type (pdf) Size limit 1 KB',
       'Max Upload File Size limit 1 MB',
     ]);
+    expect(decision.typeDialogs.map((dialog) => dialog.title)).toEqual([
+      'Max Upload File Type (pdf) Size limit 1 KB',
+    ]);
+    expect(decision.refusal?.reason).toBe('size');
   });
 
   it.each([
@@ -108,7 +119,7 @@ describe('checkAttachPick', () => {
       typeRules: [{ type: 'pdf', size }],
       picked: [{ name, length }],
     });
-    expect(decision).toMatchObject({ accepted, dialogs: [] });
+    expect(decision).toMatchObject({ accepted, dialogs: [], refusal: undefined });
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The rules of the attach sheet's "Add": given what is attached and what the user just picked, which
- * limit dialogs to show (each with one "Close" button) and whether the pick is added. The sheet reads
- * the picked files' lengths first and then asks `checkAttachPick`.
+ * limit dialogs to show (each with one "Close" button), whether the pick is added and, when it is
+ * not, which limit refused it. The sheet reads the picked files' lengths first and then asks
+ * `checkAttachPick`.
  *
  * Limits come from the service as decimal texts ("max_files", "max_file_size", the "size" of each
  * "upload_file_type" rule). A limit text that is not a decimal integer (empty, negative, "10 MB")
@@ -40,9 +41,20 @@ export interface AttachPickInput {
   readonly typeRules: readonly FileTypeRule[];
 }
 
+/**
+ * What refused a pick: the total size or the file count (each with its dialog, shown after the type
+ * dialogs), or only per-extension rules (whose dialogs are the type dialogs).
+ */
+export type AttachRefusal =
+  { readonly reason: 'size' | 'count'; readonly dialog: AttachLimitDialog } | { readonly reason: 'type' };
+
 export interface AttachPickDecision {
   /** The dialogs to show, in order: every broken type rule, then the size or the count dialog. */
   readonly dialogs: readonly AttachLimitDialog[];
+  /** The dialogs of the broken per-extension rules, in order. */
+  readonly typeDialogs: readonly AttachLimitDialog[];
+  /** The limit that refused the pick; none when it is added (or nothing was picked). */
+  readonly refusal: AttachRefusal | undefined;
   /** True when the whole pick is added; a refused pick adds none of its files. */
   readonly accepted: boolean;
   /** The sum of the picked files' lengths. */
@@ -68,9 +80,16 @@ export function fileExtension(name: string): string {
 export function checkAttachPick(input: AttachPickInput): AttachPickDecision {
   // A cancelled pick (or a failed picker) adds nothing and shows nothing.
   if (input.picked.length === 0)
-    return { dialogs: [], accepted: false, pickedSize: 0, typeLimitExceeded: false };
+    return {
+      dialogs: [],
+      typeDialogs: [],
+      refusal: undefined,
+      accepted: false,
+      pickedSize: 0,
+      typeLimitExceeded: false,
+    };
 
-  const dialogs: AttachLimitDialog[] = [];
+  const typeDialogs: AttachLimitDialog[] = [];
   let pickedSize = 0;
   let typeLimitExceeded = false;
 
@@ -82,33 +101,51 @@ export function checkAttachPick(input: AttachPickInput): AttachPickDecision {
       const ruleSize = parseDecimalLimit(rule.size);
       if (ruleSize === undefined || extension !== rule.type.toLowerCase() || file.length < ruleSize) continue;
       typeLimitExceeded = true;
-      dialogs.push({
+      typeDialogs.push({
         title: `Max Upload File Type (${rule.type}) Size limit ${formatByteSize(ruleSize)}`,
         content: `Picked file size is ${formatByteSize(file.length)}`,
       });
     }
   }
 
-  const refused = (): AttachPickDecision => ({ dialogs, accepted: false, pickedSize, typeLimitExceeded });
+  const refused = (refusal: AttachRefusal): AttachPickDecision => ({
+    dialogs: 'dialog' in refusal ? [...typeDialogs, refusal.dialog] : typeDialogs,
+    typeDialogs,
+    refusal,
+    accepted: false,
+    pickedSize,
+    typeLimitExceeded,
+  });
 
   const sizeLimit = input.sizeLimit;
   if (sizeLimit !== undefined && Number.isFinite(sizeLimit) && input.currentTotal + pickedSize >= sizeLimit) {
-    dialogs.push({
-      title: `Max Upload File Size limit ${formatByteSize(sizeLimit)}`,
-      content: `picked file size is currently at ${formatByteSize(input.currentTotal)}`,
+    return refused({
+      reason: 'size',
+      dialog: {
+        title: `Max Upload File Size limit ${formatByteSize(sizeLimit)}`,
+        content: `picked file size is currently at ${formatByteSize(input.currentTotal)}`,
+      },
     });
-    return refused();
   }
 
   const countLimit = parseDecimalLimit(input.maxFiles);
   if (countLimit !== undefined && input.currentCount + input.picked.length > countLimit) {
-    dialogs.push({
-      title: `Max Upload File limit ${countLimit} Files`,
-      content: `picked file is currently at ${input.currentCount} Files`,
+    return refused({
+      reason: 'count',
+      dialog: {
+        title: `Max Upload File limit ${countLimit} Files`,
+        content: `picked file is currently at ${input.currentCount} Files`,
+      },
     });
-    return refused();
   }
 
-  if (typeLimitExceeded) return refused();
-  return { dialogs, accepted: true, pickedSize, typeLimitExceeded };
+  if (typeLimitExceeded) return refused({ reason: 'type' });
+  return {
+    dialogs: typeDialogs,
+    typeDialogs,
+    refusal: undefined,
+    accepted: true,
+    pickedSize,
+    typeLimitExceeded,
+  };
 }

@@ -217,16 +217,20 @@ describe('AuthService.kickUser', () => {
 
   it('signs the token out, then clears every key, then shows only the sign-in screen', async () => {
     signIn({ token: 'T1', userId: 'u', loginUser: 'TRUE', oldFcmToken: 'F' });
+    // The same user is about to sign in again: the unsent text stays.
+    const draft = new Blob(['[{"insert":"Unsent\\n"}]']);
+    fake.files.files.set('/tmp/arlisk_reply_ticket.json', draft);
     recordOrder();
     transport.answer((request) => {
       events.push(`request ${endpointOf(request.url)}`);
       return jsonAnswer({ logout: 'TRUE', token: {} });
     });
-    await new AuthService().kickUser(route);
+    await new AuthService().kickUser();
     expect(events).toEqual(['request user/logout', 'clear', 'replaceAll LoginScreen']);
     expect(queryOf(transport.requests[0].url)).toEqual([['token', 'T1']]);
     expect(stored()).toEqual({});
     expect(navigation.replaceRoute).not.toHaveBeenCalled();
+    expect(fake.files.files.get('/tmp/arlisk_reply_ticket.json')).toBe(draft);
   });
 
   it('goes on after the sign-out request times out', async () => {
@@ -252,7 +256,7 @@ describe('AuthService.kickUser', () => {
   ])('still shows the sign-in screen when %s', async (_name, arrange) => {
     signIn({ token: 'T1' });
     arrange();
-    await new AuthService().kickUser(route);
+    await new AuthService().kickUser();
     expect(navigation.replaceAll).toHaveBeenCalledExactlyOnceWith('LoginScreen');
   });
 
@@ -260,8 +264,8 @@ describe('AuthService.kickUser', () => {
     signIn({ token: 'T1' });
     recordOrder();
     await Promise.all([
-      new AuthService().kickUser(route),
-      new AuthService().kickUser(route),
+      new AuthService().kickUser(),
+      new AuthService().kickUser(),
       new AuthService().kickUser(),
     ]);
     expect(transport.endpoints()).toEqual(['user/logout']);

@@ -9,7 +9,6 @@ import {
 import type { LoginModel } from '../models/auth/login_model';
 import { diagnostic, errorText } from './diagnostics';
 import { HttpService } from './http_service';
-import type { RouteHandle } from './navigator';
 import { PlatformService } from './platform_service';
 import { PushNotificationService } from './push_notification_service';
 import { screenNavigation } from './screen_navigation';
@@ -94,10 +93,10 @@ export class AuthService {
    * time-out included), clears every stored key (or fails to), then puts a new sign-in screen in
    * place of the whole stack, closing any open dialog. Several pages may reject the token at the
    * same moment: calls while one runs share it. Callers need not wait; the promise never fails.
-   * The argument is the caller's route; the whole stack is replaced whether or not it is still shown,
-   * so a cleared store never stays under a live main screen.
+   * The whole stack is replaced whichever screen asked and whether or not that screen is still
+   * shown, so a cleared store never stays under a live main screen.
    */
-  kickUser(_screen?: RouteHandle): Promise<void> {
+  kickUser(): Promise<void> {
     kickInFlight ??= this.runKick().finally(() => {
       kickInFlight = undefined;
     });

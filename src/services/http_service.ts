@@ -69,6 +69,7 @@ import {
   jsonBody,
   parseJsonObject,
   progressText,
+  randomHex,
   type FormFile,
   type MultipartForm,
 } from './wire_format';
@@ -115,12 +116,6 @@ function withTimeLimit<T>(seconds: number | undefined, work: Promise<T>): Promis
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
-}
-
-function randomSuffix(): string {
-  const bytes = new Uint8Array(6);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 interface FormRequest {
@@ -709,7 +704,7 @@ export class HttpService {
       diagnostic('url path: ' + url);
       diagnostic('save path: ' + path);
       const files = platform().files;
-      const temporary = files.pathIn(directory, `.arlisk-${randomSuffix()}.download`);
+      const temporary = files.pathIn(directory, `.arlisk-${randomHex(6)}.download`);
       let last = '';
       try {
         const response = await transport().download({

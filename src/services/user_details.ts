@@ -8,7 +8,6 @@ import type { UserDetailApiModel } from '../models/user/user_detail_api_model';
 import type { AuthService } from './auth_service';
 import { diagnostic, errorText } from './diagnostics';
 import type { HttpService } from './http_service';
-import type { RouteHandle } from './navigator';
 import { StoredKey, type SharedPreferenceService } from './shared_preference_service';
 import type { TokenService } from './token_service';
 
@@ -25,7 +24,6 @@ export interface UserDetailsServices {
  */
 export async function requestUserDetails(
   services: UserDetailsServices,
-  route: RouteHandle,
 ): Promise<UserDetailApiModel | undefined> {
   const { tokenService, sharedPreferenceService, httpService, authService } = services;
   const token = await tokenService.getLocalToken();
@@ -33,7 +31,7 @@ export async function requestUserDetails(
   try {
     userId = await sharedPreferenceService.getStringFromSharedPreference(StoredKey.userId);
   } catch {
-    void authService.kickUser(route);
+    void authService.kickUser();
     return undefined;
   }
   let answer: UserDetailApiModel;
@@ -43,6 +41,6 @@ export async function requestUserDetails(
     diagnostic('The user details request failed: ' + errorText(error));
     return undefined;
   }
-  if (isTokenRejected(answer.tokenApiModel)) void authService.kickUser(route);
+  if (isTokenRejected(answer.tokenApiModel)) void authService.kickUser();
   return answer;
 }

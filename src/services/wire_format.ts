@@ -163,10 +163,15 @@ function quotedName(name: string): string {
   return name.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
 }
 
-function randomBoundary(): string {
-  const bytes = new Uint8Array(16);
+/** `byteCount` random bytes as lower-case hexadecimal digits (two per byte). */
+export function randomHex(byteCount: number): string {
+  const bytes = new Uint8Array(byteCount);
   crypto.getRandomValues(bytes);
-  return 'arlisk-form-' + Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function randomBoundary(): string {
+  return 'arlisk-form-' + randomHex(16);
 }
 
 // eslint-disable-next-line no-control-regex

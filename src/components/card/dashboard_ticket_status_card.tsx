@@ -46,15 +46,15 @@ export function DashboardTicketStatusCard({
       type="button"
       className={'arlisk-status-card' + (loading ? '' : ' ion-activatable')}
       style={{ background: `linear-gradient(to bottom left, ${startColor}, ${endColor})` }}
-      aria-label={[title, subtitle, value].filter((text) => text !== '').join(' ')}
       aria-disabled={loading || undefined}
       aria-busy={loading || undefined}
       onClick={open}
     >
+      {/* The card is named by what it shows; the blanks keep the texts apart in that name. */}
       <span className="arlisk-status-card__texts">
-        <span className="arlisk-status-card__title">{title}</span>
+        <span className="arlisk-status-card__title">{title}</span>{' '}
         <span className="arlisk-status-card__subtitle">{subtitle}</span>
-      </span>
+      </span>{' '}
       <span className="arlisk-status-card__value">{value}</span>
       {loading ? null : <IonRippleEffect />}
     </button>

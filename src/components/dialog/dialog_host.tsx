@@ -82,23 +82,29 @@ function FrameView({
   entry,
   body,
   className,
+  label,
   store,
 }: {
   entry: DialogEntry;
   body: (close: () => void) => ReactElement;
   className: string | undefined;
+  label: string | undefined;
   store: DialogStore;
 }) {
   const overlay = useOverlayOpen(entry, store);
+  const content = body(() => store.close(entry.id));
+  // Every dialog has a name: its own, or that of the content it holds (a sheet's menu).
+  const name = label ?? (content.props as { 'aria-label'?: unknown })['aria-label'];
   return (
     <IonModal
       isOpen={overlay.isOpen}
       backdropDismiss={entry.outsideTapCloses}
       className={className ? `arlisk-dialog ${className}` : 'arlisk-dialog'}
+      aria-label={typeof name === 'string' ? name : undefined}
       onDidPresent={overlay.onDidPresent}
       onDidDismiss={overlay.onDidDismiss}
     >
-      {body(() => store.close(entry.id))}
+      {content}
     </IonModal>
   );
 }
@@ -135,6 +141,7 @@ export function DialogHost({ store = dialogStore }: { store?: DialogStore }) {
             entry={entry}
             body={entry.content.body}
             className={entry.content.className}
+            label={entry.content.label}
             store={store}
           />
         ),

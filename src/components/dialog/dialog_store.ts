@@ -33,11 +33,13 @@ export interface AlertOptions<T = unknown> {
 
 export type DialogContent =
   | { readonly kind: 'alert'; readonly options: AlertOptions }
-  /** A dialog frame holding `body` (the wait dialogs, the text dialog). */
+  /** A dialog frame holding `body` (the wait dialogs, the text dialog, bottom sheets). */
   | {
       readonly kind: 'frame';
       readonly body: (close: () => void) => ReactElement;
       readonly className?: string;
+      /** The dialog's accessible name; without it the body's own `aria-label` names the dialog. */
+      readonly label?: string;
     };
 
 export interface DialogEntry {
@@ -202,14 +204,4 @@ export class DialogKey {
     this.handle = undefined;
     handle?.close();
   }
-
-  /** True while a dialog attached to this key is open. */
-  get isShowing(): boolean {
-    return this.handle?.isOpen() === true;
-  }
-}
-
-/** Closes the dialog attached to `key`. */
-export function closeDialog(key: DialogKey): void {
-  key.close();
 }

@@ -28,12 +28,12 @@ describe('wait dialogs', () => {
       void stack.push(<p>account</p>);
     });
     const key = new DialogKey();
-    showWait(key, 'Updating your profile\nPlease wait...');
+    const closed = showWait(key, 'Updating your profile\nPlease wait...');
     await screen.findByText(/Updating your profile/);
 
     await act(() => pressBack());
     await act(() => pressBack());
-    expect(key.isShowing).toBe(true);
+    expect(closed.settled).toBe(false);
     expect(screen.getByText(/Updating your profile/)).toBeInTheDocument();
     expect(stack.routes()).toHaveLength(2);
 
@@ -43,11 +43,12 @@ describe('wait dialogs', () => {
     expect(stack.routes()).toHaveLength(1);
   });
 
-  it('keep the line break of the message', async () => {
+  it('keep the line break of the message, and are named by it', async () => {
     renderDialogHost();
     showWait(new DialogKey(), 'Logging you in\nplease wait...');
     const text = await screen.findByText(/Logging you in/);
     expect(text.textContent).toBe('Logging you in\nplease wait...');
+    expect(text.closest('ion-modal')).toHaveAttribute('aria-label', 'Logging you in please wait...');
   });
 
   it('a key closes only its own dialog, and a key without a dialog closes nothing', async () => {
@@ -55,7 +56,7 @@ describe('wait dialogs', () => {
     const own = new DialogKey();
     const other = new DialogKey();
     const ownClosed = showWait(own, 'first wait');
-    showWait(other, 'second wait');
+    const otherClosed = showWait(other, 'second wait');
     let notice = track(Promise.resolve());
     act(() => {
       notice = track(new ConfirmationDialogService().notifyDialog('Oops', 'on top'));
@@ -68,7 +69,7 @@ describe('wait dialogs', () => {
     act(() => own.close());
     await waitFor(() => expect(screen.queryByText('first wait')).not.toBeInTheDocument());
     expect(ownClosed.settled).toBe(true);
-    expect(other.isShowing).toBe(true);
+    expect(otherClosed.settled).toBe(false);
     expect(screen.getByText('second wait')).toBeInTheDocument();
     expect(notice.settled).toBe(false);
 
@@ -77,7 +78,7 @@ describe('wait dialogs', () => {
     await screen.findByText('third wait');
     act(() => own.close());
     await waitFor(() => expect(screen.queryByText('third wait')).not.toBeInTheDocument());
-    expect(other.isShowing).toBe(true);
+    expect(otherClosed.settled).toBe(false);
   });
 
   it('closed right after it was opened, still goes away', async () => {
@@ -134,7 +135,6 @@ describe('wait dialogs', () => {
     await screen.findByText(/Logging you out/);
     act(() => closeAllDialogs());
     await waitFor(() => expect(closed.settled).toBe(true));
-    expect(key.isShowing).toBe(false);
   });
 });
 
@@ -160,5 +160,26 @@ describe('text dialog', () => {
       await close();
     });
     await waitFor(() => expect(closed.settled).toBe(true));
+  });
+
+  it('is named, and a frame without a name of its own takes that of its content', async () => {
+    renderDialogHost();
+    act(() => {
+      void showTextDialog('What the field means');
+      dialogStore.open(
+        {
+          kind: 'frame',
+          body: () => (
+            <div role="menu" aria-label="report.pdf">
+              entries
+            </div>
+          ),
+        },
+        { backCloses: true, outsideTapCloses: true },
+      );
+    });
+    const textDialog = (await screen.findByText('What the field means')).closest('ion-modal');
+    expect(textDialog).toHaveAttribute('aria-label', 'Information');
+    expect(screen.getByText('entries').closest('ion-modal')).toHaveAttribute('aria-label', 'report.pdf');
   });
 });

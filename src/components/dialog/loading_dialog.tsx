@@ -10,6 +10,7 @@
  */
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useReplyTicketNotifier } from '../../providers/reply_ticket_notifier';
+import { diagnostic } from '../../services/diagnostics';
 import { assets } from '../assets';
 import { DialogKey, dialogStore } from './dialog_store';
 
@@ -23,8 +24,12 @@ function WaitFrame({ children }: { children: ReactNode }) {
   );
 }
 
-function openWait(key: DialogKey, body: () => ReactElement): Promise<void> {
-  const handle = dialogStore.open({ kind: 'frame', body }, { backCloses: false, outsideTapCloses: false });
+/** Opens a wait dialog named `label`, attached to `key`; settles when it is closed. */
+function openWait(key: DialogKey, label: string, body: () => ReactElement): Promise<void> {
+  const handle = dialogStore.open(
+    { kind: 'frame', body, label },
+    { backCloses: false, outsideTapCloses: false },
+  );
   key.attach(handle);
   return handle.closed.then(() => undefined);
 }
@@ -35,14 +40,14 @@ export class LoadingDialog {
    * promise that settles when the dialog is closed; callers start their work at once.
    */
   static showLoadingDialog(key: DialogKey, message: string): Promise<void> {
-    return openWait(key, () => <WaitFrame>{message}</WaitFrame>);
+    return openWait(key, message.replace(/\s*\n\s*/g, ' '), () => <WaitFrame>{message}</WaitFrame>);
   }
 }
 
 /** Only this text redraws when the notifier announces a change. */
 function ProgressText() {
   const notifier = useReplyTicketNotifier();
-  console.log('build reply ticket');
+  diagnostic('build reply ticket');
   return <>{`Loading... ${notifier.progress}%`}</>;
 }
 
@@ -57,7 +62,7 @@ export function LoadingTicketDialog() {
 
 /** Shows the upload progress dialog attached to `key`; settles when it is closed. */
 export function showLoadingTicketDialog(key: DialogKey): Promise<void> {
-  return openWait(key, () => <LoadingTicketDialog />);
+  return openWait(key, 'Loading...', () => <LoadingTicketDialog />);
 }
 
 /**

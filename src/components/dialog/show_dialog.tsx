@@ -22,7 +22,11 @@ export function ShowDialog({ text, onClose }: { text: string; onClose: () => voi
 /** Opens a `ShowDialog` with `text`; settles when it is closed. */
 export function showTextDialog(text: string): Promise<void> {
   const handle = dialogStore.open(
-    { kind: 'frame', body: (close) => <ShowDialog text={text} onClose={close} /> },
+    {
+      kind: 'frame',
+      body: (close) => <ShowDialog text={text} onClose={close} />,
+      label: 'Information',
+    },
     { backCloses: true, outsideTapCloses: true },
   );
   return handle.closed.then(() => undefined);

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogKey } from '../dialog/dialog_store';
+import { DialogKey, dialogStore } from '../dialog/dialog_store';
 import { closeDialogsAndWait, renderDialogHost } from '../dialog/testing';
 import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
 import { setPlatform } from '../../platform';
@@ -87,6 +87,10 @@ describe('ArliskEditorImageDelegate.pickImage', () => {
 describe('handleImageHookStatus', () => {
   afterEach(closeDialogsAndWait);
 
+  /** The wait dialogs still open. */
+  const openWaits = () =>
+    dialogStore.getSnapshot().filter((entry) => entry.open && entry.content.kind === 'frame');
+
   function receive(...codes: number[]) {
     renderDialogHost();
     const key = new DialogKey();
@@ -118,16 +122,16 @@ describe('handleImageHookStatus', () => {
       'We are unable to upload your image due to network problem or internal error. Please try again later.',
     ],
   ])('tells of %s, with no wait dialog left', async (_name, codes, title, message) => {
-    const key = receive(...codes);
+    receive(...codes);
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.getByText(title)).toBeInTheDocument();
-    expect(key.isShowing).toBe(false);
+    expect(openWaits()).toEqual([]);
     await waitFor(() => expect(screen.queryByText(/Uploading your image/)).toBeNull());
   });
 
   it('ignores other codes', async () => {
-    const key = receive(7);
-    expect(key.isShowing).toBe(false);
+    receive(7);
+    expect(openWaits()).toEqual([]);
     expect(document.querySelector('ion-alert, ion-modal')).toBeNull();
   });
 });

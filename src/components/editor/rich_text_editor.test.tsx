@@ -11,11 +11,11 @@ const TOOLBAR = [
   'Bold',
   'Italic',
   'Link',
-  'Heading 1',
-  'Heading 2',
-  'Heading 3',
+  'H1 heading',
+  'H2 heading',
+  'H3 heading',
   'Bulleted list',
-  'Numbered list',
+  '1. Numbered list',
   'Quote',
   'Code block',
   'Picture',
@@ -38,20 +38,22 @@ async function openEditor(
 }
 
 describe('RichTextEditor', () => {
-  it('offers exactly the document formats, each with a name, and focuses on open', async () => {
+  it('offers exactly the document formats, each named with its visible text, and focuses on open', async () => {
     await openEditor();
     const toolbar = screen.getByRole('toolbar');
-    expect(
-      [...toolbar.querySelectorAll('button')].map((button) => button.getAttribute('aria-label')),
-    ).toEqual(TOOLBAR);
+    const buttons = [...toolbar.querySelectorAll('button')];
+    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(TOOLBAR);
+    // A button that shows a word or a number has it in its name (symbols and icons aside).
+    for (const button of buttons.filter((b) => /[a-z0-9]/i.test(b.textContent ?? '')))
+      expect(button.getAttribute('aria-label')).toContain(button.textContent);
     expect(document.activeElement).toHaveClass('ql-editor');
   });
 
   it('reads back what was typed and formatted, and reports the edits', async () => {
     const { handle, onChange, user } = await openEditor();
     await user.keyboard('Title');
-    await user.click(screen.getByRole('button', { name: 'Heading 2' }));
-    expect(screen.getByRole('button', { name: 'Heading 2' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: 'H2 heading' }));
+    expect(screen.getByRole('button', { name: 'H2 heading' })).toHaveAttribute('aria-pressed', 'true');
     const expected: RichTextDocument = [{ insert: 'Title' }, { insert: '\n', attributes: { heading: 2 } }];
     expect(handle().getDocument()).toEqual(expected);
     expect(onChange).toHaveBeenLastCalledWith(expected);
@@ -127,5 +129,63 @@ describe('RichTextEditor', () => {
         inserted ? [{ insert: 'Look here\n' }, picture, { insert: '\n' }] : [{ insert: 'Look here\n' }],
       ),
     );
+  });
+
+  it('names every picture it shows', async () => {
+    const { user } = await openEditor({
+      initialDocument: [
+        { insert: ZW, attributes: { embed: { type: 'image', source: 'https://cdn/a.png' } } },
+        { insert: '\n' },
+      ],
+      imageDelegate: { pickImage: async () => 'https://cdn/b.png' },
+    });
+    await user.click(screen.getByRole('button', { name: 'Picture' }));
+    await user.click(await screen.findByRole('button', { name: 'Gallery' }));
+    await waitFor(() => expect(document.querySelectorAll('.ql-editor img')).toHaveLength(2));
+    for (const picture of document.querySelectorAll('.ql-editor img'))
+      expect(picture).toHaveAttribute('alt', 'Picture');
+  });
+
+  /** Hands the editing area a paste or a drop carrying these texts. */
+  function transfer(kind: 'paste' | 'drop', data: Record<string, string>, files: File[] = []) {
+    const event = new Event(kind, { bubbles: true, cancelable: true });
+    const payload = { getData: (type: string) => data[type] ?? '', files, types: Object.keys(data) };
+    Object.defineProperty(event, kind === 'paste' ? 'clipboardData' : 'dataTransfer', { value: payload });
+    (document.querySelector('.ql-editor') as HTMLElement).dispatchEvent(event);
+  }
+
+  const pasted =
+    '<p>Hello <b>bold</b> <img src="x"><i>slanted</i></p><p><img src="https://cdn/p.png"></p><ul><li>item</li></ul>';
+  const withoutPictures: RichTextDocument = [
+    { insert: 'Hello ' },
+    { insert: 'bold', attributes: { b: true } },
+    { insert: ' ' },
+    { insert: 'slanted', attributes: { i: true } },
+    { insert: '\n\nitem' },
+    { insert: '\n', attributes: { block: 'ul' } },
+    // The empty line the editor held stays after the inserted ones.
+    { insert: '\n' },
+  ];
+
+  it.each([
+    ['pasted', 'paste'],
+    ['dropped', 'drop'],
+  ] as const)('keeps the text and formats of %s HTML but none of its pictures', async (_name, kind) => {
+    const { handle, onChange } = await openEditor();
+    transfer(kind, { 'text/html': pasted, 'text/plain': 'Hello bold slanted\nitem' });
+    await waitFor(() => expect(handle().getDocument()).toEqual(withoutPictures));
+    expect(onChange).toHaveBeenLastCalledWith(withoutPictures);
+    expect(document.querySelector('.ql-editor img')).toBeNull();
+  });
+
+  it('takes no dropped picture file and no picture put into the page by other means', async () => {
+    const { handle } = await openEditor({ initialDocument: [{ insert: 'Text\n' }] });
+    transfer('drop', {}, [new File([new Uint8Array(8)], 'p.png', { type: 'image/png' })]);
+    const line = document.querySelector('.ql-editor p') as HTMLElement;
+    const foreign = document.createElement('img');
+    foreign.src = 'https://elsewhere/p.png';
+    line.append(foreign);
+    await waitFor(() => expect(document.querySelector('.ql-editor img')).toBeNull());
+    expect(handle().getDocument()).toEqual([{ insert: 'Text\n' }]);
   });
 });

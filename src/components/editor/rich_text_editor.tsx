@@ -14,6 +14,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type 
 import { emptyDocument, type RichTextDocument } from '../../models/rich_text_document';
 import type { PictureSource } from '../../platform';
 import { diagnostic, errorText } from '../../services/diagnostics';
+import { keepPicturesToTheHook, pictureSources, registerPictureBlot } from './picture_rules';
 import { deltaFromDocument, documentFromDelta, QUILL_FORMATS } from './quill_document_adapter';
 import { registerRuleBlot, RULE_BLOT_NAME } from './rule_blot';
 import './rich_text_editor.css';
@@ -57,6 +58,7 @@ function loadQuill(): Promise<typeof QuillClass> {
   quillLoading ??= Promise.all([import('quill'), import('quill/dist/quill.core.css')]).then(
     ([module]) => {
       registerRuleBlot(module.default);
+      registerPictureBlot(module.default);
       return module.default;
     },
     (error: unknown) => {
@@ -101,6 +103,7 @@ function normaliseUrl(text: string): string {
 }
 
 interface ToolbarButton {
+  /** The button's name and tooltip; it holds the button's visible text, if it shows one. */
   label: string;
   content: ReactNode;
   /** Undefined for buttons that are not toggles. */
@@ -137,6 +140,8 @@ export function RichTextEditor({
   const onChangeRef = useRef(onChange);
   const delegateRef = useRef(imageDelegate);
   const placeholderRef = useRef(placeholder);
+  // The pictures the editor put in itself: through the hook or in a document it was given.
+  const knownPictures = useRef(new Set<string>());
   const [ready, setReady] = useState(false);
   const [formats, setFormats] = useState<Formats>({});
   const [presentActionSheet] = useIonActionSheet();
@@ -169,9 +174,12 @@ export function RichTextEditor({
             keyboard: { bindings: { 'list autofill': { prefix: /^\s*?(\d+\.|-|\*)$/ } } },
           },
         });
-        quill.setContents(deltaFromDocument(documentRef.current), 'silent');
+        const initial = deltaFromDocument(documentRef.current);
+        pictureSources(initial).forEach((source) => knownPictures.current.add(source));
+        quill.setContents(initial, 'silent');
         quill.history.clear();
         const current = quill;
+        keepPicturesToTheHook(Quill, current, (source) => knownPictures.current.has(source));
         current.on('editor-change', () => {
           const [range] = current.selection.getRange();
           setFormats(range ? current.getFormat(range) : {});
@@ -198,7 +206,9 @@ export function RichTextEditor({
       documentRef.current = document;
       const quill = quillRef.current;
       if (!quill) return;
-      quill.setContents(deltaFromDocument(document), 'api');
+      const delta = deltaFromDocument(document);
+      pictureSources(delta).forEach((source) => knownPictures.current.add(source));
+      quill.setContents(delta, 'api');
       quill.history.clear();
       if (quill.hasFocus()) quill.setSelection(quill.getLength() - 1, 'silent');
     };
@@ -240,6 +250,7 @@ export function RichTextEditor({
       quill.insertText(index, '\n', 'user');
       index += 1;
     }
+    knownPictures.current.add(url);
     quill.insertEmbed(index, 'image', url, 'user');
     if (!isLineEnd(quill.getContents(index + 1, 1).ops[0])) quill.insertText(index + 1, '\n', 'user');
     quill.setSelection(Math.min(index + 2, quill.getLength() - 1), 'user');
@@ -301,11 +312,11 @@ export function RichTextEditor({
       run: (q, pressed) => q.format('italic', !pressed, 'user'),
     },
     { label: 'Link', content: icon(linkOutline), pressed: (f) => typeof f.link === 'string', run: editLink },
-    lineToggle('header', 1, 'Heading 1', 'H1'),
-    lineToggle('header', 2, 'Heading 2', 'H2'),
-    lineToggle('header', 3, 'Heading 3', 'H3'),
+    lineToggle('header', 1, 'H1 heading', 'H1'),
+    lineToggle('header', 2, 'H2 heading', 'H2'),
+    lineToggle('header', 3, 'H3 heading', 'H3'),
     lineToggle('list', 'bullet', 'Bulleted list', icon(listOutline)),
-    lineToggle('list', 'ordered', 'Numbered list', '1.'),
+    lineToggle('list', 'ordered', '1. Numbered list', '1.'),
     lineToggle('blockquote', true, 'Quote', '\u201C'),
     lineToggle('code-block', true, 'Code block', '</>'),
     { label: 'Picture', content: icon(imageOutline), run: choosePictureSource },

@@ -6,6 +6,7 @@
  */
 import { IonIcon } from '@ionic/react';
 import { useId, type ChangeEvent, type HTMLAttributes, type KeyboardEvent, type Ref } from 'react';
+import { focusNextField } from './focus_next_field';
 import { emptyTextValidator, useFormField } from './form_key';
 import './forms.css';
 
@@ -54,16 +55,6 @@ const INPUT_MODE: Record<KeyboardType, HTMLAttributes<HTMLInputElement>['inputMo
   multiline: 'text',
   datetime: 'text',
 };
-
-/** Moves the focus to the next field of the page (the keyboard's "next" key). */
-function focusNextField(from: HTMLElement) {
-  const fields = Array.from(
-    from.ownerDocument.querySelectorAll<HTMLElement>('input:not([disabled]), textarea:not([disabled])'),
-  );
-  const next = fields[fields.indexOf(from) + 1];
-  if (next) next.focus();
-  else from.blur();
-}
 
 export function CustomTextField({
   enabled,

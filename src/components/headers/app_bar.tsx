@@ -55,16 +55,33 @@ export interface AppBarButtonProps {
   icon: string;
   onClick: () => void;
   className?: string;
+  /**
+   * What the button may show beside its icon (a count, or nothing for now: `false`). A button given
+   * this is named by its label followed by what it shows ("Attach 2"), so the name always holds its
+   * visible text.
+   */
   children?: ReactNode;
   /** True draws the button unavailable (it keeps its name). */
   disabled?: boolean;
 }
 
-/** An icon-only button of an app bar. */
+/**
+ * An icon button of an app bar, named by its label. A button that may show something beside its icon
+ * carries its label as hidden text instead of a fixed name (the toolkit takes a fixed name only once,
+ * when the button is first drawn).
+ */
 export function AppBarButton({ label, icon, onClick, className, children, disabled }: AppBarButtonProps) {
+  const showsContent = children !== undefined;
   return (
-    <IonButton aria-label={label} title={label} className={className} onClick={onClick} disabled={disabled}>
+    <IonButton
+      aria-label={showsContent ? undefined : label}
+      title={label}
+      className={className}
+      onClick={onClick}
+      disabled={disabled}
+    >
       <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+      {showsContent && <span className="arlisk-visually-hidden">{label} </span>}
       {children}
     </IonButton>
   );

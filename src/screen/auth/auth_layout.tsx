@@ -8,6 +8,7 @@
  */
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { useId, type HTMLAttributes, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { focusNextField } from '../../components/forms/focus_next_field';
 import { emptyTextValidator, useFormField } from '../../components/forms/form_key';
 import './auth.css';
 
@@ -65,16 +66,6 @@ export interface AuthFieldProps {
   autoComplete?: string;
   /** The keyboard's action key: "next" moves to the next field, "done" closes the keyboard. */
   keyboardAction?: 'next' | 'done';
-}
-
-/** Moves the focus to the next text field of the page, or closes the keyboard on the last one. */
-function focusNextField(from: HTMLInputElement) {
-  const fields = Array.from(
-    from.ownerDocument.querySelectorAll<HTMLInputElement>('input.arlisk-auth__input'),
-  );
-  const next = fields[fields.indexOf(from) + 1];
-  if (next) next.focus();
-  else from.blur();
 }
 
 /** A pill text field of a sign-in screen; its caption never floats above it. */

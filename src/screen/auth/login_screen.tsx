@@ -93,7 +93,7 @@ export function LoginScreen() {
 
     if (!(await state.authService.isUserStillLoggedIn())) {
       dialogKey.close();
-      void state.authService.kickUser(route);
+      void state.authService.kickUser();
       return;
     }
     diagnostic('login success');

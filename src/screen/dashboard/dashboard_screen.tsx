@@ -137,7 +137,7 @@ class _DashboardPageState {
         this.downloadLink = versionAnswer.downloadLink;
       }
       // The sign-out replaces the screens once it has told the service; the page goes on meanwhile.
-      if (isTokenRejected(dashboard.tokenApiModel)) void this.services.authService.kickUser(this.route);
+      if (isTokenRejected(dashboard.tokenApiModel)) void this.services.authService.kickUser();
       if (latest) {
         void this._checkVersion();
         this.getVersionApiModel = versionAnswer;

@@ -38,7 +38,7 @@ export function PrivacyPolicyScreen() {
     try {
       const token = await state.tokenService.getLocalToken();
       const answer = await state.httpService.getPrivacyPolicy(token);
-      if (isTokenRejected(answer.tokenApiModel)) void state.authService.kickUser(route);
+      if (isTokenRejected(answer.tokenApiModel)) void state.authService.kickUser();
       return answer;
     } catch (error) {
       diagnostic('The privacy policy request failed: ' + errorText(error));

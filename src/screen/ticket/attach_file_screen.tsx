@@ -76,9 +76,6 @@ function keyOf(file: LocalFile): number {
   return key;
 }
 
-const SIZE_LIMIT_TITLE = 'Max Upload File Size limit ';
-const COUNT_LIMIT_TITLE = 'Max Upload File limit ';
-
 /** The sheet's state: the working copy of the list and its total size. */
 interface _AttachFileScreenState {
   readonly files: readonly LocalFile[];
@@ -181,27 +178,20 @@ export function AttachFileScreen({
       });
 
       // The per-extension dialogs come first; a refusal by size or count adds its dialog last.
-      const last = decision.dialogs.at(-1);
-      const refusal =
-        !decision.accepted && last?.title.startsWith(SIZE_LIMIT_TITLE)
-          ? 'size'
-          : !decision.accepted && last?.title.startsWith(COUNT_LIMIT_TITLE)
-            ? 'count'
-            : undefined;
-      const typeDialogs = refusal ? decision.dialogs.slice(0, -1) : decision.dialogs;
-      for (const dialog of typeDialogs) {
+      for (const dialog of decision.typeDialogs) {
         diagnostic('limit exceeded');
         _showFileTypeLimitDialog(dialog);
       }
       diagnostic('picked file size: ' + decision.pickedSize);
-      if (refusal === 'size' && last) {
+      const refusal = decision.refusal;
+      if (refusal?.reason === 'size') {
         diagnostic('limit exceeded');
-        _showFileLimitDialog(last);
+        _showFileLimitDialog(refusal.dialog);
         return;
       }
-      if (refusal === 'count' && last) {
+      if (refusal?.reason === 'count') {
         diagnostic('file limit exceeded');
-        _showFileLimitPerUploadDialog(last);
+        _showFileLimitPerUploadDialog(refusal.dialog);
         return;
       }
       if (decision.typeLimitExceeded || !decision.accepted) {
@@ -316,6 +306,7 @@ export function AttachFileSheet({ isOpen, onClose, ...screen }: AttachFileSheetP
     <IonModal
       isOpen={isOpen}
       className="arlisk-attach-sheet"
+      aria-label="Attached Files"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}

@@ -79,6 +79,7 @@ function ionButton(label: string, within: ParentNode = document): HTMLElement | 
   return [...within.querySelectorAll<HTMLElement>('ion-button, ion-fab-button')].find(
     (el) =>
       el.getAttribute('aria-label') === label ||
+      el.getAttribute('title') === label ||
       el.shadowRoot?.querySelector(`[aria-label="${CSS.escape(label)}"]`) !== null,
   );
 }

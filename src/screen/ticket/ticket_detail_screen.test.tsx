@@ -139,7 +139,7 @@ describe('TicketDetailScreen', () => {
     await held.answerFetch(1, ticketAnswer('Opened', [{ type: 'U' }]));
     expect(fabButton()).toBeNull();
     expect(reloadButton()).toBeNull();
-    expect(screen.getAllByLabelText('Share')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Share' })).toHaveLength(1);
   });
 
   it.each([
@@ -257,7 +257,7 @@ describe('TicketDetailScreen', () => {
 
   it('shares before the first answer with the empty record', async () => {
     openTicket();
-    fireEvent.click(screen.getByLabelText('Share'));
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'End User' }));
     await waitFor(() => expect(device.events.shared).toHaveLength(1));
     const [head, link] = device.events.shared[0].split(' \nLink: ');

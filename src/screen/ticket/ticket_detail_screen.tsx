@@ -39,7 +39,7 @@ import { useEffect, useLayoutEffect, useReducer, useState, type ReactElement } f
 import { config } from '../../config';
 import { openDisplayWeb } from '../../components/display_web';
 import { CustomPopupMenu, PopupModel } from '../../components/custom_popup_menu';
-import { useLatestRequest, type LatestRequestOptions } from '../../components/future';
+import { useLatestRequest } from '../../components/future';
 import { HtmlView } from '../../components/html_view';
 import { ImageViewer } from '../../components/image_viewer';
 import { LoadingScreen } from '../../components/loading_screen';
@@ -145,7 +145,7 @@ class _TicketDetailScreenState implements AttachmentScreen {
     try {
       const token = await this.tokenService.getLocalToken();
       const answer = await this.httpService.getTicketInfo(token, this.ticketId);
-      if (isTokenRejected(answer.tokenApiModel)) void this.authService.kickUser(this.route);
+      if (isTokenRejected(answer.tokenApiModel)) void this.authService.kickUser();
       return answer;
     } catch (error) {
       diagnostic('Fetching the ticket failed: ' + errorText(error));
@@ -410,6 +410,8 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(() => new _TicketDetailScreenState(ticketId, route, redraw));
   const [tab, setTab] = useState(0);
+  // True while a pull's reload runs: its indicator stays over the loading view until the answer.
+  const [pulling, setPulling] = useState(false);
 
   const request = useLatestRequest(() => state._getTicketDetailApiData());
   const answer = request.value;
@@ -429,7 +431,7 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
   useBackGuard(() => state._willPopCallback());
 
   /** Fetches again; settles when that fetch has ended. */
-  const _refresh = (options?: LatestRequestOptions) => request.restart(options);
+  const _refresh = () => request.restart();
 
   const callback = (code: number) => {
     if (code === ServerDownCallbackCode.refresh) void _refresh();
@@ -499,7 +501,11 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
   };
 
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    void _refresh({ keepFace: true }).then(() => event.detail.complete());
+    setPulling(true);
+    void _refresh().then(() => {
+      event.detail.complete();
+      setPulling(false);
+    });
   };
 
   return (
@@ -564,7 +570,7 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
         className="arlisk-ticket-detail__panel"
         hidden={tab !== 0}
       >
-        {request.state === 'done' && (
+        {(request.state === 'done' || pulling) && (
           <IonRefresher slot="fixed" onIonRefresh={onPull}>
             <IonRefresherContent />
           </IonRefresher>

@@ -107,7 +107,7 @@ const _TicketListScreenState = function TicketListScreenState({
       const token = await services.tokenService.getLocalToken();
       const answer = await services.httpService.getTicketList(token, requestFilter(filterRef.current));
       // The sign-in screen replaces the page; the answer is shown until then.
-      if (isTokenRejected(answer.tokenApiModel)) void services.authService.kickUser(route);
+      if (isTokenRejected(answer.tokenApiModel)) void services.authService.kickUser();
       return answer;
     } catch (error) {
       diagnostic('The ticket list failed: ' + errorText(error));

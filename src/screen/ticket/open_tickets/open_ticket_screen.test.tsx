@@ -94,10 +94,10 @@ function openForm() {
   return { stack, returned, user: userEvent.setup() };
 }
 
-/** The toolkit button with this accessible name (the toolkit moves the name onto its inner button). */
+/** The app-bar button with this label (its tooltip; a button with a count has no fixed name). */
 function ionButton(label: string): HTMLElement {
   const button = [...document.querySelectorAll<HTMLElement>('ion-button')].find(
-    (el) => el.getAttribute('aria-label') === label,
+    (el) => el.getAttribute('title') === label,
   );
   if (!button) throw new Error(`no button named ${label}`);
   return button;

@@ -20,8 +20,9 @@ import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messag
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { config } from '../config';
 import { encodeQueryValue } from '../services/wire_format';
-import { createNativeTransport, type NativeFileTransfer, type NativeHttp } from './native_transport';
+import type { NativeFileTransfer, NativeHttp, NativeTransportParts } from './native_transport';
 import { BrowserDeviceEvents } from './testBridge';
+import type { Transport } from '../services/transport';
 import type {
   DeviceOs,
   FileStore,
@@ -490,6 +491,20 @@ class NativeLinks implements LinkClient {
 
 // ---- the platform ---------------------------------------------------------------------------------
 
+/**
+ * The native transport, loaded with its first request: the sign-in screen's first paint does not
+ * wait for code only a device runs.
+ */
+function lazyNativeTransport(parts: NativeTransportParts): Transport {
+  let loaded: Promise<Transport> | undefined;
+  const native = () =>
+    (loaded ??= import('./native_transport').then((module) => module.createNativeTransport(parts)));
+  return {
+    send: async (request) => (await native()).send(request),
+    download: async (request) => (await native()).download(request),
+  };
+}
+
 /** The platform of a device running `os`, over the given plugins. */
 export function createNativePlatform(plugins: DevicePlugins, os: DeviceOs): Platform {
   const files = new CapacitorFiles(plugins, true);
@@ -503,7 +518,7 @@ export function createNativePlatform(plugins: DevicePlugins, os: DeviceOs): Plat
       clear: () => secureStorage.clear(),
     }),
     files,
-    transport: createNativeTransport({ os, http: plugins.http, fileTransfer: plugins.fileTransfer, files }),
+    transport: lazyNativeTransport({ os, http: plugins.http, fileTransfer: plugins.fileTransfer, files }),
     pickers: nativePickers(plugins, files),
     push: new NativePush(plugins.messaging, os),
     links: new NativeLinks(app, os),

@@ -1,9 +1,10 @@
 /**
  * A build plugin that keeps the first screen light: a production build fails when the entry chunk
  * (the JavaScript the first screen waits for) or its style sheet is larger, gzipped, than its limit.
- * It also prints both sizes. Development-mode builds (NODE_ENV other than "production", as under the
- * test runner) carry React's development code and are not checked.
+ * It also prints both sizes. Only the app's own page (index.html at the root) is checked: the test
+ * builds of other pages, and development-mode builds (React's development code), are not.
  */
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -18,16 +19,20 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
 
 export function bundleBudget(budget: BundleBudget): Plugin {
   let production = false;
+  let appPage = '';
   return {
     name: 'arlisk:bundle-budget',
     apply: 'build',
     configResolved(config) {
       production = config.isProduction && !config.build.ssr;
+      appPage = path.join(config.root, 'index.html');
     },
     generateBundle(_options, bundle) {
       if (!production) return;
       const chunks = Object.values(bundle);
-      const entry = chunks.find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
+      const entry = chunks.find(
+        (chunk) => chunk.type === 'chunk' && chunk.isEntry && chunk.facadeModuleId === appPage,
+      );
       if (!entry || entry.type !== 'chunk') return;
       const js = gzipSync(entry.code).length;
       const cssFiles = [...(entry.viteMetadata?.importedCss ?? [])];

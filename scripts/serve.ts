@@ -53,7 +53,9 @@ export async function buildApp(
   input?: string,
 ): Promise<void> {
   const saved = { ...process.env };
-  Object.assign(process.env, settings, { ARLISK_OUT_DIR: outDir });
+  // The bundle users get: production React, and the first screen's size check (a test runner sets
+  // NODE_ENV to "test", which would build React's development code).
+  Object.assign(process.env, settings, { ARLISK_OUT_DIR: outDir, NODE_ENV: 'production' });
   try {
     await build({
       root: repoRoot,

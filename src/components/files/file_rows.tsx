@@ -173,6 +173,19 @@ export class FileDownloads<F extends DownloadableFile> {
     }
   }
 
+  /**
+   * The back guard of a screen with file rows: while a download runs, asks before leaving (the
+   * download runs on to its end either way); answers at once otherwise.
+   */
+  async mayLeave(): Promise<boolean> {
+    if (!this.downloading) return true;
+    const answer = await this.confirmationDialogService.getConfirmationDialog(
+      'Confirm?',
+      'Download is still in progress, are you sure you want to leave?',
+    );
+    return answer === true;
+  }
+
   /** Asks, then deletes the local copy (one file, never a directory) and tests again. */
   async _deleteFile(name: string): Promise<void> {
     const answer = await this.confirmationDialogService.getConfirmationDialog(

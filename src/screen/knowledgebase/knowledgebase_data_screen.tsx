@@ -134,13 +134,8 @@ class _KnowledgebaseDataScreenState implements FileRowsHolder<FileDataModel> {
   }
 
   /** Asks before leaving while a download runs; leaves at once otherwise. */
-  async _willPopCallback(): Promise<boolean> {
-    if (!this.downloads.downloading) return true;
-    const answer = await this.confirmationDialogService.getConfirmationDialog(
-      'Confirm?',
-      'Download is still in progress, are you sure you want to leave?',
-    );
-    return answer === true;
+  _willPopCallback(): Promise<boolean> {
+    return this.downloads.mayLeave();
   }
 
   /** Opens a link of the answer in a web page that slides up. */

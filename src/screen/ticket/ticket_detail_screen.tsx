@@ -160,13 +160,8 @@ class _TicketDetailScreenState implements AttachmentScreen {
   }
 
   /** Asks before leaving while a download runs; leaves at once otherwise. */
-  async _willPopCallback(): Promise<boolean> {
-    if (!this.attachments.downloading) return true;
-    const answer = await this.confirmationDialogService.getConfirmationDialog(
-      'Confirm?',
-      'Download is still in progress, are you sure you want to leave?',
-    );
-    return answer === true;
+  _willPopCallback(): Promise<boolean> {
+    return this.attachments.mayLeave();
   }
 
   /** The share menu's choice: nothing for the heading entry, a link for the audience otherwise. */

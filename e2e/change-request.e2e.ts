@@ -18,9 +18,9 @@ interface IonContentLike {
 }
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const picker = (page: Page) => page.locator('ion-modal.arlisk-cr-picker-dialog ion-datetime');
+const picker = (page: Page) => page.locator('ion-modal.arlisk-picker-dialog ion-datetime');
 const pickerButton = (page: Page, name: string) =>
-  page.locator('ion-modal.arlisk-cr-picker-dialog').getByRole('button', { name, exact: true });
+  page.locator('ion-modal.arlisk-picker-dialog').getByRole('button', { name, exact: true });
 const pickerValue = (page: Page) =>
   picker(page).evaluate((element) => String((element as unknown as IonDatetimeLike).value));
 
@@ -102,7 +102,7 @@ describe('the change-request form', () => {
     await field(page, 'Proposed End Time').click();
     const opened = await pickerValue(page);
     await pickerButton(page, 'OK').click();
-    await expect.poll(() => page.locator('ion-modal.arlisk-cr-picker-dialog').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-modal.arlisk-picker-dialog').count()).toBe(0);
     expect(await field(page, 'Proposed Go Live Date').inputValue()).toBe('');
     expect(await field(page, 'Proposed End Time').inputValue()).toBe('');
 

@@ -109,7 +109,7 @@ describe('editing a ticket', () => {
     // The calendar: opened at the field's date; the first day of that month is picked.
     const before = await field(page, 'Incident Date').inputValue();
     await field(page, 'Incident Date').click();
-    const calendar = page.locator('ion-modal.arlisk-calendar-dialog');
+    const calendar = page.locator('ion-modal.arlisk-picker-dialog');
     await calendar.locator('ion-datetime').waitFor(WAIT);
     await settle(page);
     await app.screenshot('edit-ticket-calendar');

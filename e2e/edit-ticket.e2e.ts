@@ -7,8 +7,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { control, demoUser, useApp } from './fixtures';
-import { requestsTo, ticketId } from './main.helpers';
+import { ticketId } from './main.helpers';
 import { screenshotsAtBothWidths, settle, topPage } from './screens';
+import { requestsTo } from './stand_in';
 
 const WAIT = { timeout: 10_000 };
 

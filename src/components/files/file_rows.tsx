@@ -32,6 +32,7 @@ import {
   localFileName,
   openLocalCopy,
 } from '../../services/local_file_service';
+import '../views.css';
 import './file_rows.css';
 
 /** A service file with its download state. */
@@ -221,7 +222,7 @@ function openFileSheet<F extends DownloadableFile>(downloads: FileDownloads<F>, 
               key={entry.text}
               type="button"
               role="menuitem"
-              className="arlisk-file-sheet__entry ion-activatable"
+              className="arlisk-menu-entry arlisk-file-sheet__entry ion-activatable"
               onClick={() => {
                 // The sheet closes first, then the entry runs.
                 close();

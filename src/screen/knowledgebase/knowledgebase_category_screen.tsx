@@ -83,7 +83,7 @@ class _KnowledgebaseCategoryScreenState {
     };
     return (
       <div
-        className="arlisk-kb-card arlisk-kb-card--category ion-activatable"
+        className="arlisk-list-card arlisk-kb-card arlisk-kb-card--category ion-activatable"
         role="button"
         tabIndex={0}
         onClick={open}

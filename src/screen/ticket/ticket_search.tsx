@@ -26,6 +26,7 @@ import { navigator, useRoute } from '../../services/navigator';
 import { SharedPreferenceService, StoredKey } from '../../services/shared_preference_service';
 import { TokenService } from '../../services/token_service';
 import { TicketDetailScreen } from './ticket_detail_screen';
+import '../../components/card/list_card.css';
 import './ticket_search.css';
 
 /** The status chip of a search hit. */
@@ -54,7 +55,7 @@ export function _buildSearchCard(hit: SearchTicketModel, openTicket: (ticketGuid
   };
   return (
     <div
-      className="arlisk-search-card"
+      className="arlisk-list-card arlisk-search-card"
       role="button"
       tabIndex={0}
       // Capture: the card opens the ticket before a link or picture inside it handles the tap (they

@@ -12,10 +12,10 @@ import {
   notice,
   pageTitle,
   pressTwice,
-  requestsTo,
   waitForMainScreen,
   waitForSignInScreen,
 } from './main.helpers';
+import { requestsTo } from './stand_in';
 
 const kiosk = { username: 'kiosk', password: 'kiosk1234' };
 

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { control, demoUser, useApp } from './fixtures';
 import { pressTwice } from './main.helpers';
+import { requestsTo } from './stand_in';
 
 const newbie = { username: 'newbie', password: 'welcome1' };
 
@@ -14,10 +15,7 @@ const newbie = { username: 'newbie', password: 'welcome1' };
 const SIGN_IN_WAIT = { timeout: 10_000 };
 
 async function requestCount(endpoint: string): Promise<number> {
-  const { requests } = await control<{ requests: unknown[] }>(
-    `requests?endpoint=${encodeURIComponent(endpoint)}`,
-  );
-  return requests.length;
+  return (await requestsTo(endpoint)).length;
 }
 
 const storedUserId = (page: Page) => page.evaluate(() => localStorage.getItem('arlisk:userId'));

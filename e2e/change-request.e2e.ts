@@ -7,6 +7,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { useApp } from './fixtures';
+import { settle } from './screens';
 
 // The Ionic elements as seen from inside page.evaluate.
 interface IonDatetimeLike {
@@ -18,9 +19,9 @@ interface IonContentLike {
 }
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const picker = (page: Page) => page.locator('ion-modal.arlisk-cr-picker-dialog ion-datetime');
+const picker = (page: Page) => page.locator('ion-modal.arlisk-picker-dialog ion-datetime');
 const pickerButton = (page: Page, name: string) =>
-  page.locator('ion-modal.arlisk-cr-picker-dialog').getByRole('button', { name, exact: true });
+  page.locator('ion-modal.arlisk-picker-dialog').getByRole('button', { name, exact: true });
 const pickerValue = (page: Page) =>
   picker(page).evaluate((element) => String((element as unknown as IonDatetimeLike).value));
 
@@ -33,12 +34,6 @@ const scrollTop = (page: Page) =>
 
 const activeSteps = (page: Page) =>
   page.locator('.arlisk-cr-steps button[aria-current="step"]').allTextContents();
-
-/** Waits until the dialogs have finished moving in or out (for the screenshots). */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
 
 /** "5:08 PM" for "17:08". */
 function clockText(hour: number, minute: number): string {
@@ -87,7 +82,7 @@ describe('the change-request form', () => {
         return [min, max];
       }),
     ).toEqual(['2000-01-01', '2222-01-01']);
-    await settled(page);
+    await settle(page);
     await app.screenshot('change-request-date-picker-390');
     await picker(page)
       .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="15"]`)
@@ -102,7 +97,7 @@ describe('the change-request form', () => {
     await field(page, 'Proposed End Time').click();
     const opened = await pickerValue(page);
     await pickerButton(page, 'OK').click();
-    await expect.poll(() => page.locator('ion-modal.arlisk-cr-picker-dialog').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-modal.arlisk-picker-dialog').count()).toBe(0);
     expect(await field(page, 'Proposed Go Live Date').inputValue()).toBe('');
     expect(await field(page, 'Proposed End Time').inputValue()).toBe('');
 
@@ -110,7 +105,7 @@ describe('the change-request form', () => {
     await field(page, 'Proposed Start Time').click();
     expect(await pickerValue(page)).toBe(opened);
     const [hour, minute] = opened.split(':').map(Number);
-    await settled(page);
+    await settle(page);
     await app.screenshot('change-request-time-picker-390');
     await picker(page)
       .locator('ion-picker-column-option')
@@ -130,7 +125,7 @@ describe('the change-request form', () => {
     await expect
       .poll(() => search.getByRole('list').getByRole('button').allTextContents())
       .toEqual(['E-store', 'Report', 'Cash Management & Sales Recon']);
-    await settled(page);
+    await settle(page);
     await app.screenshot('change-request-search-390');
     await search.getByRole('button', { name: 'Report', exact: true }).click();
     await page.getByRole('button', { name: 'Module: Report' }).waitFor();
@@ -142,7 +137,7 @@ describe('the change-request form', () => {
     await page.getByRole('button', { name: 'Request Date info' }).click();
     const help = page.locator('.arlisk-text-dialog__text');
     await expect.poll(() => help.textContent()).toBe('The date change should take effects');
-    await settled(page);
+    await settle(page);
     await app.screenshot('change-request-help-390');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect.poll(() => help.count()).toBe(0);
@@ -159,7 +154,7 @@ describe('the change-request form', () => {
     await app.screenshot('change-request-office-320');
     await field(page, 'Request Date').click();
     await picker(page).waitFor();
-    await settled(page);
+    await settle(page);
     await app.screenshot('change-request-date-picker-320');
   });
 });

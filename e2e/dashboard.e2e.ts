@@ -7,24 +7,13 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { api, control, demoUser, useApp, type DeviceOs } from './fixtures';
-
-interface RecordedRequest {
-  seq: number;
-  endpoint: string;
-  query: Record<string, string>;
-  fields: { name: string; value: string }[];
-}
-
-async function requests(endpoint?: string): Promise<RecordedRequest[]> {
-  const query = endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : '';
-  return (await control<{ requests: RecordedRequest[] }>(`requests${query}`)).requests;
-}
+import { requestsTo } from './stand_in';
 
 const FETCH_ENDPOINTS = ['dashboard', 'config/postlogin', 'check_version'];
 
 /** The dashboard's requests so far, in the order the stand-in received them. */
 async function fetchRequests(): Promise<string[]> {
-  return (await requests()).map((r) => r.endpoint).filter((endpoint) => FETCH_ENDPOINTS.includes(endpoint));
+  return (await requestsTo()).map((r) => r.endpoint).filter((endpoint) => FETCH_ENDPOINTS.includes(endpoint));
 }
 
 const WAIT = { timeout: 10_000 };
@@ -80,7 +69,7 @@ describe('the dashboard', () => {
     await card(page, 'Tickets In-Progress Tickets That Currently Processing 9').waitFor();
     await card(page, 'Closed Tickets Solved Tickets 3').waitFor();
     expect(await fetchRequests()).toEqual(FETCH_ENDPOINTS);
-    const [postlogin] = await requests('config/postlogin');
+    const [postlogin] = await requestsTo('config/postlogin');
     const userId = await page.evaluate(() => localStorage.getItem('arlisk:userId'));
     expect(Object.fromEntries(postlogin.fields.map((f) => [f.name, f.value]))).toEqual({
       people_guid: userId,
@@ -138,7 +127,7 @@ describe('the dashboard', () => {
         `.arlisk-route[data-route-id="${await shown.getAttribute('data-route-id')}"]`,
       );
       await expect
-        .poll(async () => (await requests('ticket')).map((r) => r.query.ticketstatusfilter))
+        .poll(async () => (await requestsTo('ticket')).map((r) => r.query.ticketstatusfilter))
         .toEqual([filter]);
       // The arrow goes back to the dashboard (a menu button would open the drawer instead).
       await list.locator('ion-button[title="Open navigation menu"]').click();
@@ -177,7 +166,7 @@ describe('the dashboard', () => {
     await placeholder.click({ force: true });
     // By the time the answer shows, the tap has long had its chance to open the list.
     await card(page, 'Closed Tickets Solved Tickets 3').waitFor(WAIT);
-    expect(await requests('ticket')).toEqual([]);
+    expect(await requestsTo('ticket')).toEqual([]);
     expect(await page.locator('ion-title', { hasText: 'Closed Tickets' }).count()).toBe(0);
   });
 
@@ -202,7 +191,7 @@ describe('the dashboard', () => {
     await control('fault', { endpoint: 'dashboard', kind: 'tokenFalse', times: 1 });
     const page = await app.open({ signedIn: demoUser });
     await page.getByRole('button', { name: 'Sign in', exact: true }).first().waitFor(WAIT);
-    expect(await requests('user/logout')).toHaveLength(1);
+    expect(await requestsTo('user/logout')).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('arlisk:userId'))).toBeNull();
   });
 });

@@ -7,8 +7,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { control, demoUser, useApp } from './fixtures';
-import { requestsTo, ticketId } from './main.helpers';
+import { ticketId } from './main.helpers';
 import { screenshotsAtBothWidths, settle, topPage } from './screens';
+import { requestsTo } from './stand_in';
 
 const WAIT = { timeout: 10_000 };
 
@@ -109,7 +110,7 @@ describe('editing a ticket', () => {
     // The calendar: opened at the field's date; the first day of that month is picked.
     const before = await field(page, 'Incident Date').inputValue();
     await field(page, 'Incident Date').click();
-    const calendar = page.locator('ion-modal.arlisk-calendar-dialog');
+    const calendar = page.locator('ion-modal.arlisk-picker-dialog');
     await calendar.locator('ion-datetime').waitFor(WAIT);
     await settle(page);
     await app.screenshot('edit-ticket-calendar');

@@ -4,31 +4,17 @@
  * delete it, a failed download); the search with a hit and the way back; a page switch that keeps
  * the categories; and the accessibility of each page.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { demoUser, useApp } from './fixtures';
-import { goTo, pageTitle, requestsTo, waitForMainScreen } from './main.helpers';
+import { goTo, pageTitle, waitForMainScreen } from './main.helpers';
+import { screenshotsAtBothWidths, topPage } from './screens';
+import { requestsTo } from './stand_in';
 
 type App = ReturnType<typeof useApp>;
 
-/** The visible page (the top route). */
-function topPage(page: Page): Locator {
-  return page.locator('.arlisk-route:not([aria-hidden="true"])').last();
-}
-
 const WAIT = { timeout: 10_000 };
-
-/** Screenshots of the page once its transitions have ended, at 390 and at 320 pixels wide. */
-async function shoot(app: App, page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await app.screenshot(name);
-  await page.setViewportSize({ width: 320, height: 700 });
-  await app.screenshot(`${name}-320`);
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 /** Opens the app on the main screen and the knowledge base from the drawer. */
 async function openKnowledgebase(app: App): Promise<Page> {
@@ -76,7 +62,7 @@ describe('the knowledge base', () => {
       'Network & Wi-Fi',
       'Account & Security',
     ]);
-    await shoot(app, page, 'knowledgebase-categories');
+    await screenshotsAtBothWidths(app, 'knowledgebase-categories');
     await expectAccessible(page, 'knowledgebase-categories');
 
     // The description's link opens nothing of its own: a tap on it lands on the card.
@@ -86,7 +72,7 @@ describe('the knowledge base', () => {
     await topPage(page)
       .getByRole('button', { name: 'The receipt printer prints blank receipts' })
       .waitFor(WAIT);
-    await shoot(app, page, 'knowledgebase-questions');
+    await screenshotsAtBothWidths(app, 'knowledgebase-questions');
     await expectAccessible(page, 'knowledgebase-questions');
 
     await topPage(page).getByRole('button', { name: 'The receipt printer prints blank receipts' }).click();
@@ -96,7 +82,7 @@ describe('the knowledge base', () => {
     expect(await info.locator('.arlisk-kb-detail__updated').textContent()).toMatch(
       /^Last updated \d{4}-\d\d-\d\d /,
     );
-    await shoot(app, page, 'knowledgebase-answer');
+    await screenshotsAtBothWidths(app, 'knowledgebase-answer');
     await expectAccessible(page, 'knowledgebase-answer');
 
     await info.getByAltText('Printer settings').click();
@@ -129,7 +115,7 @@ describe('the knowledge base', () => {
     await filesTab(page).click();
     const row = fileRow(page, 'Arlisk User Guide.pdf');
     await row.locator('[aria-label="Download"]').waitFor(WAIT);
-    await shoot(app, page, 'knowledgebase-files');
+    await screenshotsAtBothWidths(app, 'knowledgebase-files');
     // The rows scroll, without the pull to reload.
     expect(await extraPullable(page)).toBe(false);
     await expectAccessible(page, 'knowledgebase-files');
@@ -141,7 +127,7 @@ describe('the knowledge base', () => {
 
     await row.locator('[aria-label="File options"]').click();
     await page.getByRole('menuitem', { name: 'Open file' }).waitFor();
-    await shoot(app, page, 'knowledgebase-file-sheet');
+    await screenshotsAtBothWidths(app, 'knowledgebase-file-sheet');
     // The browser build shows the opened file in a new tab; back to the app afterwards.
     const viewer = page.context().waitForEvent('page');
     await page.getByRole('menuitem', { name: 'Open file' }).click();
@@ -195,7 +181,7 @@ describe('the knowledge base', () => {
       await topPage(page).getByRole('button', { name: 'How do I restart the POS terminal?' }).count(),
     ).toBe(1);
     await expect.poll(async () => (await requestsTo('guide/search')).length).toBe(8);
-    await shoot(app, page, 'knowledgebase-search');
+    await screenshotsAtBothWidths(app, 'knowledgebase-search');
     await expectAccessible(page, 'knowledgebase-search');
 
     await hit.click();

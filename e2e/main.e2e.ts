@@ -16,7 +16,6 @@ import {
   notice,
   openDrawer,
   pageTitle,
-  requestsTo,
   signInWith,
   storedKeys,
   swipeDrawerOpen,
@@ -25,6 +24,7 @@ import {
   waitForMainScreen,
   waitForSignInScreen,
 } from './main.helpers';
+import { requestsTo } from './stand_in';
 
 interface PushTokens {
   users: { user_name: string; tokens: string[] }[];

@@ -1,24 +1,10 @@
 /**
  * Helpers of the main-screen and account end-to-end tests: the drawer, the pages, the notices, the
- * sign-in screen and what the stand-in recorded.
+ * sign-in screen and the ticket openings the stand-in recorded.
  */
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { control } from './fixtures';
-
-export interface RecordedRequest {
-  endpoint: string;
-  query: Record<string, string>;
-  json: Record<string, unknown> | null;
-  fields: { name: string; value: string }[];
-}
-
-export async function requestsTo(endpoint: string): Promise<RecordedRequest[]> {
-  const { requests } = await control<{ requests: RecordedRequest[] }>(
-    `requests?endpoint=${encodeURIComponent(endpoint)}`,
-  );
-  return requests;
-}
+import { requestsTo } from './stand_in';
 
 export const ticketId = (n: number) => `a1c0ffee-0006-4000-8000-${String(n).padStart(12, '0')}`;
 

@@ -8,9 +8,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { demoUser, useApp } from './fixtures';
-import { requestsTo } from './main.helpers';
 import { screenshotsAtBothWidths, settle, topPage } from './screens';
 import { solidPng } from './pictures';
+import { requestsTo, throttleUpload } from './stand_in';
 
 const WAIT = { timeout: 10_000 };
 
@@ -163,26 +163,14 @@ describe('opening a ticket', () => {
     await expectAccessible(page, 'open-ticket-preview');
 
     // A slow uplink, so the upload reports several steps.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: 256 * 1024,
-    });
+    const fullSpeed = await throttleUpload(page);
     const dashboardFetches = (await requestsTo('dashboard')).length;
     await preview.getByRole('button', { name: 'Submit Ticket' }).click();
     await page.getByText('Are you sure you want to create this ticket?').waitFor(WAIT);
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await page.locator('.arlisk-wait__text', { hasText: /Loading\.\.\. [1-9]\d?%/ }).waitFor(WAIT);
     await app.screenshot('open-ticket-progress');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await fullSpeed();
 
     await form(page).getByText('Ticket created with number of').waitFor({ timeout: 30_000 });
     const [posted] = await requestsTo('ticket/open').then((all) => all.filter((r) => r.fields.length > 0));

@@ -6,18 +6,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { control, demoUser, useApp } from './fixtures';
+import { demoUser, useApp } from './fixtures';
+import { ticketId } from './main.helpers';
 import { solidPng } from './pictures';
-
-const ticketId = (n: number) => `a1c0ffee-0006-4000-8000-${String(n).padStart(12, '0')}`;
-
-interface RecordedRequest {
-  endpoint: string;
-  query: Record<string, string>;
-  fields: { name: string; value: string }[];
-  files: { field: string; filename: string; contentType: string; size: number }[];
-  status: number;
-}
+import { requestsTo, throttleUpload } from './stand_in';
 
 const PNG = solidPng(240, 120, [95, 195, 228]);
 
@@ -110,14 +102,7 @@ describe('reply and close', () => {
     await expectAccessible(page, 'reply');
 
     // A slow uplink, so the upload reports several steps.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: 256 * 1024,
-    });
+    await throttleUpload(page);
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { seenProgress: string[] }).seenProgress = seen;
@@ -142,7 +127,7 @@ describe('reply and close', () => {
     expect(seen).toContain('Loading... 100%');
     expect(seen.some((text) => /Loading\.\.\. [1-9]\d?%/.test(text))).toBe(true);
 
-    const { requests } = await control<{ requests: RecordedRequest[] }>('requests?endpoint=ticket/message');
+    const requests = await requestsTo('ticket/message');
     expect(requests).toHaveLength(1);
     const [sent] = requests;
     expect(sent.status).toBe(200);
@@ -174,7 +159,7 @@ describe('reply and close', () => {
       .locator('ion-title', { hasText: 'Close Ticket' })
       .waitFor({ state: 'detached', timeout: 15_000 });
 
-    const { requests } = await control<{ requests: RecordedRequest[] }>('requests?endpoint=ticket/message');
+    const requests = await requestsTo('ticket/message');
     expect(requests.map((request) => request.fields)).toEqual([
       [
         { name: 'message', value: 'Works again, thank you.\n' },
@@ -200,8 +185,6 @@ describe('reply and close', () => {
     await expect
       .poll(() => page.locator('.ql-editor').textContent(), { timeout: 5_000 })
       .toBe('Half a thought');
-    expect(await control<{ requests: RecordedRequest[] }>('requests?endpoint=ticket/message')).toEqual({
-      requests: [],
-    });
+    expect(await requestsTo('ticket/message')).toEqual([]);
   });
 });

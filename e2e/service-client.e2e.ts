@@ -4,7 +4,8 @@
  */
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, demoUser, useApp } from './fixtures';
+import { demoUser, useApp } from './fixtures';
+import { requestsTo } from './stand_in';
 
 // The page's `window.client` (e2e/client-page/main.ts) is typed in the app's project; here it is
 // reached loosely, inside page.evaluate only.
@@ -13,25 +14,6 @@ declare global {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     client: any;
   }
-}
-
-interface RecordedRequest {
-  endpoint: string;
-  method: string;
-  query: Record<string, string>;
-  rawQuery: string;
-  authorization: boolean;
-  contentType: string | null;
-  json: Record<string, string> | null;
-  fields: { name: string; value: string }[];
-  files: { field: string; filename: string; contentType: string; size: number }[];
-}
-
-async function requests(endpoint: string): Promise<RecordedRequest[]> {
-  const { requests } = await control<{ requests: RecordedRequest[] }>(
-    `requests?endpoint=${encodeURIComponent(endpoint)}`,
-  );
-  return requests;
 }
 
 /** Signs the demo user in through the page's client; answers the token and user id. */
@@ -113,11 +95,11 @@ describe('the service client in Chromium', () => {
     expect(seen.categories).toBeGreaterThan(0);
 
     // The search text reached the service percent-encoded, the token first.
-    const [searchRequest] = await requests('ticket/search_ticket_message');
+    const [searchRequest] = await requestsTo('ticket/search_ticket_message');
     expect(searchRequest.rawQuery).toMatch(/^token=[^&]+&user_guid=[^&]+&search_value=a%20%26%20b$/);
     expect(searchRequest.query.search_value).toBe('a & b');
     // A JSON post keeps its content type as written.
-    const [faqSearchRequest] = await requests('guide/search');
+    const [faqSearchRequest] = await requestsTo('guide/search');
     expect(faqSearchRequest.contentType).toBe('application/json; charset=utf-8');
     expect(faqSearchRequest.json).toEqual({ search_keyword: 'printer' });
   });
@@ -185,7 +167,7 @@ describe('the service client in Chromium', () => {
     expect(results.imageUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
     expect(results.refNo).not.toBe('');
 
-    const [reply] = await requests('ticket/message');
+    const [reply] = await requestsTo('ticket/message');
     expect(reply.fields).toEqual([
       { name: 'message', value: '<b>Thanks</b> – café\n' },
       { name: 'closed', value: '0' },
@@ -201,9 +183,9 @@ describe('the service client in Chromium', () => {
       },
       { field: 'uploadedFile[]', filename: 'second.txt', contentType: 'application/octet-stream', size: 7 },
     ]);
-    const [picture] = await requests('ticket/uploadimage');
+    const [picture] = await requestsTo('ticket/uploadimage');
     expect(picture.files).toMatchObject([{ field: 'uploadedImage', filename: 'shot.png' }]);
-    const created = (await requests('ticket/open')).find((request) => request.method === 'POST');
+    const created = (await requestsTo('ticket/open')).find((request) => request.method === 'POST');
     if (!created) throw new Error('no new ticket was posted');
     expect(created.fields.map((field) => field.name)).toEqual([
       'userid',
@@ -271,14 +253,14 @@ describe('the service client in Chromium', () => {
       resetPass: '1',
       firstTime: 'SUCCESS',
     });
-    const [passwordRequest] = await requests('user/change_password');
+    const [passwordRequest] = await requestsTo('user/change_password');
     expect(passwordRequest.fields.map((field) => field.name)).toEqual([
       'ori_pass',
       'new_pass',
       'confirm_pass',
       'user_guid',
     ]);
-    const [resetRequest] = await requests('user/user_forgot_pw');
+    const [resetRequest] = await requestsTo('user/user_forgot_pw');
     expect(resetRequest.rawQuery).toBe('');
     expect(resetRequest.json).toEqual({ user_email: 'dana@example.com' });
   });

@@ -3,23 +3,19 @@
  * the picture viewer and web pages from links, a hostile body, the share links, attachments (download,
  * open, delete, a failed download), the close rule and a rejected token.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { api, control, demoUser, signInAtService, useApp } from './fixtures';
+import { ticketId } from './main.helpers';
+import { topPage } from './screens';
+import { requestsTo } from './stand_in';
 
 type App = ReturnType<typeof useApp>;
 
 interface Bridge {
   shared: string[];
   openedFiles: string[];
-}
-
-const guid = (n: number) => `a1c0ffee-0006-4000-8000-0000000000${String(n).padStart(2, '0')}`;
-
-/** The visible page (the top route). */
-function topPage(page: Page): Locator {
-  return page.locator('.arlisk-route:not([aria-hidden="true"])').last();
 }
 
 /** The Discussion tab's thread of the visible ticket. */
@@ -32,7 +28,7 @@ const fileRow = (page: Page, name: string) => thread(page).locator('.arlisk-file
 async function openTicket(app: App, n: number): Promise<Page> {
   const page = await app.open({
     signedIn: demoUser,
-    launch: { push: { notification: { title: 'Ticket', body: 'update' }, data: { ticket_id: guid(n) } } },
+    launch: { push: { notification: { title: 'Ticket', body: 'update' }, data: { ticket_id: ticketId(n) } } },
   });
   await thread(page).locator('[data-thread-type]').first().waitFor({ timeout: 15_000 });
   return page;
@@ -131,13 +127,9 @@ describe('the ticket detail', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 12 });
     await page.mouse.up();
     await expect
-      .poll(
-        async () =>
-          (await control<{ requests: unknown[] }>('requests?endpoint=ticket%2Finfo')).requests.length,
-        {
-          timeout: 5_000,
-        },
-      )
+      .poll(async () => (await requestsTo('ticket/info')).length, {
+        timeout: 5_000,
+      })
       .toBe(2);
     const waiting = topPage(page).getByText('Fetching data, please wait...').filter({ visible: true });
     await waiting.waitFor({ timeout: 1_000 });
@@ -170,14 +162,13 @@ describe('the ticket detail', () => {
     expect(await frame.getAttribute('src')).toBe('https://support.ostivar.example/guides/receipt-printer');
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
     // Neither page reloaded the ticket.
-    const fetched = await control<{ requests: unknown[] }>('requests?endpoint=ticket%2Finfo');
-    expect(fetched.requests).toHaveLength(1);
+    expect(await requestsTo('ticket/info')).toHaveLength(1);
   });
 
   it('shows a body of 70,000 nested elements as its text and stays responsive', async () => {
     const { token } = await signInAtService(demoUser.username, demoUser.password);
     const answer = (await (
-      await api(`ticket/info?token=${encodeURIComponent(token)}&id=${guid(12)}`)
+      await api(`ticket/info?token=${encodeURIComponent(token)}&id=${ticketId(12)}`)
     ).json()) as { thread: { body: string }[] };
     const depth = 70_000;
     answer.thread[0].body = '<div>'.repeat(depth) + 'The bottom of the pile' + '</div>'.repeat(depth);
@@ -243,7 +234,7 @@ describe('the ticket detail', () => {
       '/web/ticket_controller/info',
       '/web/staff_ticket_controller/ticketinfo',
     ]);
-    expect(deepLinks.map((link) => link.searchParams.get('id'))).toEqual([guid(12), guid(12)]);
+    expect(deepLinks.map((link) => link.searchParams.get('id'))).toEqual([ticketId(12), ticketId(12)]);
   });
 
   it('downloads an attachment, opens it and deletes it after "Confirm?"', async () => {
@@ -303,7 +294,9 @@ describe('the ticket detail', () => {
     await control('fault', { endpoint: 'ticket/info', kind: 'tokenFalse' });
     const page = await app.open({
       signedIn: demoUser,
-      launch: { push: { notification: { title: 'Ticket', body: 'update' }, data: { ticket_id: guid(12) } } },
+      launch: {
+        push: { notification: { title: 'Ticket', body: 'update' }, data: { ticket_id: ticketId(12) } },
+      },
     });
     await page.getByText('Sign in', { exact: true }).waitFor({ timeout: 15_000 });
     await page.locator('.arlisk-thread').waitFor({ state: 'detached', timeout: 5_000 });

@@ -6,26 +6,10 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { control, demoUser, useApp } from './fixtures';
-
-interface RecordedRequest {
-  endpoint: string;
-  query: Record<string, string>;
-  rawQuery: string;
-}
-
-async function requests(endpoint: string): Promise<RecordedRequest[]> {
-  const answer = await control<{ requests: RecordedRequest[] }>(
-    `requests?endpoint=${encodeURIComponent(endpoint)}`,
-  );
-  return answer.requests;
-}
+import { topPage } from './screens';
+import { requestsTo, type RecordedRequest } from './stand_in';
 
 const ticketNumber = (n: number) => `TKT-1000${String(n).padStart(2, '0')}`;
-
-/** The visible page (the top route). */
-function topPage(page: Page): Locator {
-  return page.locator('.arlisk-route:not([aria-hidden="true"])').last();
-}
 
 /** Opens the main screen's drawer, as a page's menu button (or the edge swipe) does. */
 async function openDrawer(page: Page) {
@@ -148,7 +132,7 @@ describe('the ticket list', () => {
       .poll(() => listedNumbers(page), { timeout: 5_000 })
       .toEqual(['TKT-100008', 'TKT-100005', 'TKT-100001']);
 
-    const filters = (await requests('ticket')).map((request) => request.query.ticketstatusfilter);
+    const filters = (await requestsTo('ticket')).map((request) => request.query.ticketstatusfilter);
     expect(filters).toEqual(['all', 'opened', 'closed']);
   });
 
@@ -158,9 +142,9 @@ describe('the ticket list', () => {
     await card('TKT-100003').scrollIntoViewIfNeeded();
     await card('TKT-100003').click();
     await expect
-      .poll(() => requests('ticket/info').then((found) => found.length), { timeout: 5_000 })
+      .poll(() => requestsTo('ticket/info').then((found) => found.length), { timeout: 5_000 })
       .toBe(1);
-    expect((await requests('ticket/info'))[0].query.id).toBe('a1c0ffee-0006-4000-8000-000000000003');
+    expect((await requestsTo('ticket/info'))[0].query.id).toBe('a1c0ffee-0006-4000-8000-000000000003');
     await page.evaluate(() => (window as unknown as { __arlisk: { back(): void } }).__arlisk.back());
     await pageTitle(page, 'Total Tickets').waitFor();
     await card('TKT-100003').waitFor();
@@ -174,7 +158,7 @@ describe('the ticket list', () => {
     await openDrawer(page);
     await drawerEntry(page, 'Tickets').click();
     await topPage(page).locator('.arlisk-ticket-card').first().waitFor();
-    expect(await requests('ticket')).toHaveLength(1);
+    expect(await requestsTo('ticket')).toHaveLength(1);
     expect(
       app.console.filter((line) => line.startsWith('[pageerror]') || line.includes('Ionic Error')),
     ).toEqual([]);
@@ -184,7 +168,7 @@ describe('the ticket list', () => {
     const page = await openTicketPage(app);
     await control('requests/clear', {});
     await pullDown(page);
-    await expect.poll(() => requests('ticket').then((found) => found.length), { timeout: 5_000 }).toBe(1);
+    await expect.poll(() => requestsTo('ticket').then((found) => found.length), { timeout: 5_000 }).toBe(1);
     await page.locator('.arlisk-ticket-card').first().waitFor({ timeout: 5_000 });
     await dialButton(page).waitFor({ state: 'visible', timeout: 5_000 });
   });
@@ -206,7 +190,7 @@ describe('the ticket list', () => {
     await topPage(page).getByText('There is no opened ticket at the moment.').waitFor({ timeout: 10_000 });
     await app.screenshot('ticket-list-empty');
     await pullDown(page);
-    await expect.poll(() => requests('ticket').then((found) => found.length), { timeout: 5_000 }).toBe(2);
+    await expect.poll(() => requestsTo('ticket').then((found) => found.length), { timeout: 5_000 }).toBe(2);
   });
 
   it('a failed refresh shows the server-down view without the dial; "Refresh" brings both back', async () => {
@@ -229,7 +213,7 @@ describe('the ticket list', () => {
     // The sign-out may come before the list has been drawn: wait for nothing on the page.
     const page = await openTicketPage(app, 'nothing');
     await expect
-      .poll(() => requests('user/logout').then((found) => found.length), { timeout: 10_000 })
+      .poll(() => requestsTo('user/logout').then((found) => found.length), { timeout: 10_000 })
       .toBe(1);
     await expect
       .poll(
@@ -261,7 +245,7 @@ describe('the ticket search', () => {
     await app.screenshot('ticket-search');
     await expectAccessible(page, 'ticket-search');
 
-    const sent = await requests('ticket/search_ticket_message');
+    const sent = await requestsTo('ticket/search_ticket_message');
     expect(sent[0].query.search_value).toBe('');
     const last = sent.at(-1) as RecordedRequest;
     expect(last.query.search_value).toBe('a & b');

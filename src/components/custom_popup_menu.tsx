@@ -75,7 +75,7 @@ function PopupMenuButton<T>({ icon, iconColour, entries, onSelected, ariaLabel }
               key={index}
               type="button"
               role="menuitem"
-              className="arlisk-popup-menu__entry"
+              className="arlisk-menu-entry arlisk-popup-menu__entry"
               onClick={() => choose(model)}
             >
               {model.icon !== undefined && <IonIcon icon={model.icon} aria-hidden="true" />}

@@ -32,6 +32,7 @@ import {
   localFileName,
   openLocalCopy,
 } from '../../services/local_file_service';
+import '../views.css';
 import './file_rows.css';
 
 /** A service file with its download state. */
@@ -173,6 +174,19 @@ export class FileDownloads<F extends DownloadableFile> {
     }
   }
 
+  /**
+   * The back guard of a screen with file rows: while a download runs, asks before leaving (the
+   * download runs on to its end either way); answers at once otherwise.
+   */
+  async mayLeave(): Promise<boolean> {
+    if (!this.downloading) return true;
+    const answer = await this.confirmationDialogService.getConfirmationDialog(
+      'Confirm?',
+      'Download is still in progress, are you sure you want to leave?',
+    );
+    return answer === true;
+  }
+
   /** Asks, then deletes the local copy (one file, never a directory) and tests again. */
   async _deleteFile(name: string): Promise<void> {
     const answer = await this.confirmationDialogService.getConfirmationDialog(
@@ -208,7 +222,7 @@ function openFileSheet<F extends DownloadableFile>(downloads: FileDownloads<F>, 
               key={entry.text}
               type="button"
               role="menuitem"
-              className="arlisk-file-sheet__entry ion-activatable"
+              className="arlisk-menu-entry arlisk-file-sheet__entry ion-activatable"
               onClick={() => {
                 // The sheet closes first, then the entry runs.
                 close();

@@ -4,11 +4,11 @@
  * at the field's date, or today when the field holds no date it can read; the picked date is written
  * back in the same pattern. Whatever text the field holds is kept until a date is picked.
  */
-import { IonDatetime, IonIcon, IonRippleEffect, type DatetimeChangeEventDetail } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { format, isValid, parse } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useRef, type KeyboardEvent } from 'react';
-import { dialogStore } from '../dialog/dialog_store';
+import { openPicker } from './picker_dialog';
 import './forms.css';
 import './date_field.css';
 
@@ -48,53 +48,6 @@ export function pickerStartDate(
   return date;
 }
 
-function CalendarDialog({
-  initial,
-  first,
-  last,
-  onDone,
-  onCancel,
-}: {
-  initial: string;
-  first: string;
-  last: string;
-  onDone: (value: string) => void;
-  onCancel: () => void;
-}) {
-  // Without buttons of its own the calendar reports every choice at once; "OK" takes the last one.
-  const latest = useRef(initial);
-  const onChange = (event: CustomEvent<DatetimeChangeEventDetail>) => {
-    const { value } = event.detail;
-    if (typeof value === 'string') latest.current = value.slice(0, 10);
-  };
-  return (
-    <div className="arlisk-calendar">
-      <IonDatetime
-        presentation="date"
-        value={initial}
-        min={first}
-        max={last}
-        locale="en-US"
-        onIonChange={onChange}
-      />
-      <div className="arlisk-text-dialog__actions">
-        <button type="button" className="arlisk-text-button ion-activatable" onClick={onCancel}>
-          Cancel
-          <IonRippleEffect />
-        </button>
-        <button
-          type="button"
-          className="arlisk-text-button ion-activatable"
-          onClick={() => onDone(latest.current)}
-        >
-          OK
-          <IonRippleEffect />
-        </button>
-      </div>
-    </div>
-  );
-}
-
 /**
  * Opens the calendar at `initial` (which must lie between `first` and `last`); answers the picked
  * date, or undefined when the user cancelled (also with the back button or a tap beside it).
@@ -104,24 +57,13 @@ export async function showDatePicker(
   first: Date = FIRST_PICKER_DATE,
   last: Date = LAST_PICKER_DATE,
 ): Promise<Date | undefined> {
-  const handle = dialogStore.open(
-    {
-      kind: 'frame',
-      className: 'arlisk-calendar-dialog',
-      body: () => (
-        <CalendarDialog
-          initial={format(initial, DATE_PATTERN)}
-          first={format(first, DATE_PATTERN)}
-          last={format(last, DATE_PATTERN)}
-          onDone={(value) => handle.close(value)}
-          onCancel={() => handle.close()}
-        />
-      ),
-    },
-    { backCloses: true, outsideTapCloses: true },
-  );
-  const picked = await handle.closed;
-  return typeof picked === 'string' ? parseDateText(picked) : undefined;
+  const picked = await openPicker({
+    presentation: 'date',
+    initial: format(initial, DATE_PATTERN),
+    min: format(first, DATE_PATTERN),
+    max: format(last, DATE_PATTERN),
+  });
+  return picked === undefined ? undefined : parseDateText(picked.slice(0, 10));
 }
 
 export interface DateFieldProps {

@@ -1,11 +1,55 @@
 /**
- * The app bar of a full-page search: the leading button (a back arrow), the search field with the
- * toolkit's standard hint "Search", and the actions at the end (a clear button). The field takes the
- * focus as the page opens; the keyboard's action key submits the query.
+ * A full-page search: its app bar with the leading button (a back arrow), the search field with the
+ * toolkit's standard hint "Search" and the actions at the end (a clear button), over the page's body,
+ * the results after a submission or the suggestions otherwise. The field takes the focus as the page
+ * opens; the keyboard's action key submits the query.
  */
-import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
-import { useEffect, type ReactNode, type RefObject } from 'react';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { useEffect, type ReactNode, type Ref, type RefObject } from 'react';
+import type { FullPageSearch } from './full_page_search';
 import './search_app_bar.css';
+
+export interface SearchPageProps<T> {
+  search: FullPageSearch<T>;
+  leading: ReactNode;
+  actions: ReactNode;
+  /** The keyboard's action key. */
+  enterKeyHint: 'search' | 'done';
+  /** The body's scrolling content element. */
+  contentClassName: string;
+  contentRef?: Ref<HTMLIonContentElement>;
+  results: () => ReactNode;
+  suggestions: () => ReactNode;
+}
+
+export function SearchPage<T>({
+  search,
+  leading,
+  actions,
+  enterKeyHint,
+  contentClassName,
+  contentRef,
+  results,
+  suggestions,
+}: SearchPageProps<T>) {
+  return (
+    <>
+      <SearchAppBar
+        leading={leading}
+        actions={actions}
+        inputRef={search.inputRef}
+        query={search.query}
+        onQueryChange={search.setQueryText}
+        onSubmit={search.submit}
+        onFocus={search.onFieldFocus}
+        enterKeyHint={enterKeyHint}
+      />
+      <IonContent ref={contentRef} className={contentClassName}>
+        {search.showingResults ? results() : suggestions()}
+      </IonContent>
+    </>
+  );
+}
 
 export interface SearchAppBarProps {
   leading: ReactNode;

@@ -9,6 +9,7 @@ import type { TicketModel } from '../../models/tickets/ticket_list_api_model';
 import { navigator } from '../../services/navigator';
 import { TicketDetailScreen } from '../../screen/ticket/ticket_detail_screen';
 import { TicketStatusChip } from './ticket_status_chip';
+import '../card/list_card.css';
 import './ticket_card.css';
 
 function _buildTicketStatusChip(status: string) {
@@ -29,7 +30,7 @@ export const TicketCard = memo(function TicketCard({ ticketModel }: { ticketMode
     void navigator.push(<TicketDetailScreen ticketId={ticketModel.ticketGuid} />);
   };
   return (
-    <button type="button" className="arlisk-ticket-card" onClick={openDetail}>
+    <button type="button" className="arlisk-list-card arlisk-ticket-card" onClick={openDetail}>
       {/* Phrasing elements only: the card is a button. */}
       <span className="arlisk-ticket-card__head">
         {_buildTicketStatusChip(ticketModel.topicStatus)}

@@ -1,13 +1,10 @@
 /**
- * The change-request form's date and time pickers: a calendar or a clock wheel in a dialog with
- * "Cancel" and "OK". Each answers the picked value, or undefined when the picker was cancelled (also
- * by the back button or a tap outside it).
+ * The change-request form's date and time pickers: the forms' calendar or clock wheel in its dialog
+ * with "Cancel" and "OK", on a 12-hour clock. Each answers the picked value, or undefined when the
+ * picker was cancelled (also by the back button or a tap outside it).
  */
-import { IonDatetime, IonRippleEffect, type DatetimeChangeEventDetail } from '@ionic/react';
-import { useRef } from 'react';
-import { dialogStore, type DialogHandle } from '../../components/dialog/dialog_store';
+import { openPicker } from '../../components/forms/picker_dialog';
 import type { TimeOfDay } from './change_request_format';
-import './change_request_screen.css';
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
@@ -33,67 +30,6 @@ export function parsePickedTime(value: string): TimeOfDay | undefined {
   return { hour: Number(match[1]), minute: Number(match[2]) };
 }
 
-interface PickerProps {
-  presentation: 'date' | 'time';
-  /** The picker's value when it opens, in its ISO form. */
-  initial: string;
-  min?: string;
-  max?: string;
-  onDone: (value: string) => void;
-  onCancel: () => void;
-}
-
-function PickerDialog({ presentation, initial, min, max, onDone, onCancel }: PickerProps) {
-  // Without buttons of its own the picker reports every choice at once; "OK" takes the last one.
-  const latest = useRef(initial);
-  const onChange = (event: CustomEvent<DatetimeChangeEventDetail>) => {
-    const { value } = event.detail;
-    if (typeof value === 'string') latest.current = value;
-  };
-  return (
-    <div className="arlisk-cr-picker">
-      <IonDatetime
-        presentation={presentation}
-        value={initial}
-        min={min}
-        max={max}
-        locale="en-US"
-        hourCycle="h12"
-        onIonChange={onChange}
-      />
-      <div className="arlisk-text-dialog__actions">
-        <button type="button" className="arlisk-text-button ion-activatable" onClick={onCancel}>
-          Cancel
-          <IonRippleEffect />
-        </button>
-        <button
-          type="button"
-          className="arlisk-text-button ion-activatable"
-          onClick={() => onDone(latest.current)}
-        >
-          OK
-          <IonRippleEffect />
-        </button>
-      </div>
-    </div>
-  );
-}
-
-/** Opens a picker; answers its value in ISO form, undefined when cancelled. */
-function openPicker(props: Omit<PickerProps, 'onDone' | 'onCancel'>): Promise<string | undefined> {
-  const handle: DialogHandle = dialogStore.open(
-    {
-      kind: 'frame',
-      className: 'arlisk-cr-picker-dialog',
-      body: () => (
-        <PickerDialog {...props} onDone={(value) => handle.close(value)} onCancel={() => handle.close()} />
-      ),
-    },
-    { backCloses: true, outsideTapCloses: true },
-  );
-  return handle.closed as Promise<string | undefined>;
-}
-
 /** The calendar, opened at `initial` and bounded by `first` and `last`. */
 export async function showDatePicker(initial: Date, first: Date, last: Date): Promise<Date | undefined> {
   const value = await openPicker({
@@ -110,6 +46,7 @@ export async function showTimePicker(initial: TimeOfDay): Promise<TimeOfDay | un
   const value = await openPicker({
     presentation: 'time',
     initial: `${pad(initial.hour)}:${pad(initial.minute)}`,
+    hourCycle: 'h12',
   });
   return value === undefined ? undefined : parsePickedTime(value);
 }

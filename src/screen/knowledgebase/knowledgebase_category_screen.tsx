@@ -17,9 +17,10 @@
  */
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack, book, close, menu, search } from 'ionicons/icons';
-import { useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useState, type KeyboardEvent, type ReactElement } from 'react';
 import { AppBar, AppBarButton } from '../../components/headers/app_bar';
-import { SearchAppBar, SearchMessage } from '../../components/headers/search_app_bar';
+import { useFullPageSearch } from '../../components/headers/full_page_search';
+import { SearchMessage, SearchPage } from '../../components/headers/search_app_bar';
 import { useLatestRequest } from '../../components/future';
 import { HtmlView } from '../../components/html_view';
 import { LoadingScreen } from '../../components/loading_screen';
@@ -82,7 +83,7 @@ class _KnowledgebaseCategoryScreenState {
     };
     return (
       <div
-        className="arlisk-kb-card arlisk-kb-card--category ion-activatable"
+        className="arlisk-list-card arlisk-kb-card arlisk-kb-card--category ion-activatable"
         role="button"
         tabIndex={0}
         onClick={open}
@@ -166,12 +167,6 @@ export function CustomSearchDelegate() {
     const httpService = new HttpService();
     return { httpService, tokenService: new TokenService(httpService, new SharedPreferenceService()) };
   });
-  const [query, setQuery] = useState('');
-  // The query as it stands, for a request started in the same handler that changes it.
-  const queryRef = useRef('');
-  // Results after a submission, suggestions otherwise (the same body).
-  const [showingResults, setShowingResults] = useState(false);
-  const inputRef = useRef<HTMLInputElement>(null);
 
   /** One search: the answer, or nothing on any failure. Its token status is not looked at. */
   const _getFaqSearchData = async (text: string): Promise<FaqSearchApiResponseModel | undefined> => {
@@ -184,39 +179,19 @@ export function CustomSearchDelegate() {
     }
   };
 
-  // The first build of the body (the empty query) starts as the page opens.
-  const searchRequest = useLatestRequest(() => _getFaqSearchData(queryRef.current));
-  const buildBody = () => void searchRequest.restart();
-
-  const setQueryText = (text: string) => {
-    if (text === queryRef.current) return;
-    queryRef.current = text;
-    setQuery(text);
-    buildBody();
-  };
-
-  const submit = () => {
-    // The keyboard's "done" key ends the input and shows the results of the query as it stands.
-    inputRef.current?.blur();
-    setShowingResults(true);
-    buildBody();
-  };
-
-  const onFieldFocus = () => {
-    // A tap into the field after a submission brings the suggestions back.
-    if (!showingResults) return;
-    setShowingResults(false);
-    buildBody();
-  };
+  // Each build of the body starts one request; results after a submission, suggestions otherwise
+  // (the same body), and a tap into the field brings the suggestions back.
+  const search = useFullPageSearch(_getFaqSearchData, { suggestionsBackOn: 'focus' });
+  const searchRequest = search.request;
 
   const buildActions = () => (
     <AppBarButton
       label="Clear"
       icon={close}
       onClick={() => {
-        setQueryText('');
+        search.setQueryText('');
         // The keyboard stays while the suggestions show; after a submission it stays away.
-        if (!showingResults) inputRef.current?.focus();
+        if (!search.showingResults) search.inputRef.current?.focus();
       }}
     />
   );
@@ -241,20 +216,14 @@ export function CustomSearchDelegate() {
   const buildResults = buildView;
 
   return (
-    <>
-      <SearchAppBar
-        leading={buildLeading()}
-        actions={buildActions()}
-        inputRef={inputRef}
-        query={query}
-        onQueryChange={setQueryText}
-        onSubmit={submit}
-        onFocus={onFieldFocus}
-        enterKeyHint="done"
-      />
-      <IonContent className="arlisk-kb__content">
-        {showingResults ? buildResults() : buildSuggestions()}
-      </IonContent>
-    </>
+    <SearchPage
+      search={search}
+      leading={buildLeading()}
+      actions={buildActions()}
+      enterKeyHint="done"
+      contentClassName="arlisk-kb__content"
+      results={buildResults}
+      suggestions={buildSuggestions}
+    />
   );
 }

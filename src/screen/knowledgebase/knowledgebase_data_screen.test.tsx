@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../config';
 import { closeDialogsAndWait, renderDialogHost } from '../../components/dialog/testing';
 import { FaqInfoModel } from '../../models/faq/faq_info_api_model';
 import { setPlatform } from '../../platform';
@@ -18,6 +17,7 @@ import { localCopyPath } from '../../services/local_file_service';
 import { navigator, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
 import { pressBack } from '../../test/back';
+import { heldRequests } from '../../test/held_requests';
 import { extraView, KnowledgebaseDataScreen } from './knowledgebase_data_screen';
 import { FileDataModel } from '../../models/faq/faq_data_api_model';
 
@@ -40,34 +40,6 @@ function dataAnswer({
     status: 'TRUE',
     token: { message: '', 'token-status': tokenStatus },
   });
-}
-
-/** Fetches and downloads whose answers the test gives one by one. */
-function heldRequests(fake: FakeTransport) {
-  const fetches: ((answer: FakeAnswer) => void)[] = [];
-  const downloads: { name: string; resolve: (answer: FakeAnswer) => void }[] = [];
-  fake.answer(
-    (request) =>
-      new Promise<FakeAnswer>((resolve) => {
-        if (request.url.startsWith(config.uploadsBaseUrl)) {
-          downloads.push({
-            name: decodeURIComponent(request.url.slice(config.uploadsBaseUrl.length)),
-            resolve,
-          });
-        } else fetches.push(resolve);
-      }),
-  );
-  return {
-    downloads,
-    answerFetch: async (index: number, answer: FakeAnswer) => {
-      await waitFor(() => expect(fetches.length).toBeGreaterThan(index));
-      await act(async () => fetches[index](answer));
-    },
-    answerDownload: async (index: number, answer: FakeAnswer) => {
-      await waitFor(() => expect(downloads.length).toBeGreaterThan(index));
-      await act(async () => downloads[index].resolve(answer));
-    },
-  };
 }
 
 let device: FakePlatform;

@@ -12,11 +12,10 @@
  * A file whose name is absent or has no local copy by the local rule shows its (empty) name with an
  * inert button: nothing is ever started with it.
  */
-import { IonButtons, IonContent, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import {
   useEffect,
-  useId,
   useLayoutEffect,
   useReducer,
   useState,
@@ -30,6 +29,7 @@ import { useLatestRequest } from '../../components/future';
 import { HtmlView } from '../../components/html_view';
 import { ImageViewer } from '../../components/image_viewer';
 import { ServerDownCallbackCode } from '../../components/server_down';
+import { TabbedPage } from '../../components/tabbed_page';
 import { FaqDataApiModel, type FaqDataModel, type FileDataModel } from '../../models/faq/faq_data_api_model';
 import type { FaqInfoModel } from '../../models/faq/faq_info_api_model';
 import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
@@ -134,13 +134,8 @@ class _KnowledgebaseDataScreenState implements FileRowsHolder<FileDataModel> {
   }
 
   /** Asks before leaving while a download runs; leaves at once otherwise. */
-  async _willPopCallback(): Promise<boolean> {
-    if (!this.downloads.downloading) return true;
-    const answer = await this.confirmationDialogService.getConfirmationDialog(
-      'Confirm?',
-      'Download is still in progress, are you sure you want to leave?',
-    );
-    return answer === true;
+  _willPopCallback(): Promise<boolean> {
+    return this.downloads.mayLeave();
   }
 
   /** Opens a link of the answer in a web page that slides up. */
@@ -185,10 +180,6 @@ export function KnowledgebaseDataScreen({ faqInfoModel }: KnowledgebaseDataScree
   const route = useRoute();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(() => new _KnowledgebaseDataScreenState(route, redraw));
-  const [tab, setTab] = useState(0);
-  const ids = useId().replace(/[^A-Za-z0-9_-]/g, '');
-  const tabId = (index: number) => `kb-detail-tab-${ids}-${index}`;
-  const panelId = (index: number) => `kb-detail-panel-${ids}-${index}`;
   // Absent identifiers go out as "".
   const faqGuid = faqInfoModel.faqGuid ?? '';
   const categoryGuid = faqInfoModel.categoryGuid ?? '';
@@ -220,50 +211,21 @@ export function KnowledgebaseDataScreen({ faqInfoModel }: KnowledgebaseDataScree
   const showsRows = showsAnswer(request) && extraView(files) === 'rows';
 
   return (
-    <>
-      <IonHeader className="arlisk-kb-detail__header">
-        <IonToolbar className="arlisk-kb-detail__toolbar">
-          <IonButtons slot="start">
-            <AppBarButton label="Back" icon={arrowBack} onClick={() => void route.back()} />
-          </IonButtons>
-          <IonTitle className="arlisk-kb-detail__title">Detail</IonTitle>
-        </IonToolbar>
-        <div className="arlisk-kb-detail__tabs" role="tablist">
-          {choices.map((choice, index) => (
-            <button
-              key={choice.title}
-              type="button"
-              role="tab"
-              id={tabId(index)}
-              aria-selected={tab === index}
-              aria-controls={panelId(index)}
-              className="arlisk-kb-detail__tab ion-activatable"
-              onClick={() => setTab(index)}
-            >
-              {choice.title}
-              <IonRippleEffect />
-            </button>
-          ))}
-        </div>
-      </IonHeader>
-      <main className="arlisk-kb-detail__body">
-        <IonContent
-          id={panelId(0)}
-          role="tabpanel"
-          aria-labelledby={tabId(0)}
-          className="arlisk-kb__content arlisk-kb-detail__panel"
-          hidden={tab !== 0}
-        >
+    <TabbedPage
+      title="Detail"
+      tabs={choices}
+      start={
+        <IonButtons slot="start">
+          <AppBarButton label="Back" icon={arrowBack} onClick={() => void route.back()} />
+        </IonButtons>
+      }
+      panelClassName="arlisk-kb__content"
+      panels={[
+        <>
           <KnowledgebaseRefresher enabled={showsAnswer(request)} refresh={_refresh} />
           {pageFace(request, callback, (current) => infoContent(state, current.faqDataModelList?.[0]))}
-        </IonContent>
-        <IonContent
-          id={panelId(1)}
-          role="tabpanel"
-          aria-labelledby={tabId(1)}
-          className="arlisk-kb__content arlisk-kb-detail__panel"
-          hidden={tab !== 1}
-        >
+        </>,
+        <>
           {/* The file rows cannot be pulled; the no-file view can. */}
           <KnowledgebaseRefresher enabled={showsAnswer(request) && !showsRows} refresh={_refresh} />
           {pageFace(request, callback, () =>
@@ -273,8 +235,8 @@ export function KnowledgebaseDataScreen({ faqInfoModel }: KnowledgebaseDataScree
               state._buildEmptyTicketScreen('There is no file to be downloaded')
             ),
           )}
-        </IonContent>
-      </main>
-    </>
+        </>,
+      ]}
+    />
   );
 }

@@ -18,6 +18,7 @@ import { ServerDown } from '../../components/server_down';
 import type { FaqInfoModel } from '../../models/faq/faq_info_api_model';
 import { navigator } from '../../services/navigator';
 import { KnowledgebaseDataScreen } from './knowledgebase_data_screen';
+import '../../components/card/list_card.css';
 import './knowledgebase.css';
 
 /** The page's face for its pending request, which ends with an answer or with nothing. */
@@ -59,7 +60,7 @@ export function QuestionCard({ faqInfoModel }: { faqInfoModel: FaqInfoModel }) {
   return (
     <button
       type="button"
-      className="arlisk-kb-card arlisk-kb-card--question ion-activatable"
+      className="arlisk-list-card arlisk-kb-card arlisk-kb-card--question ion-activatable"
       onClick={() => void navigator.push(<KnowledgebaseDataScreen faqInfoModel={faqInfoModel} />)}
     >
       <IonIcon className="arlisk-kb-card__icon" icon={documentTextOutline} aria-hidden="true" />

@@ -1,19 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../config';
 import { closeDialogsAndWait, renderDialogHost } from '../../components/dialog/testing';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import {
-  endpointOf,
-  installFakeTransport,
-  jsonAnswer,
-  type FakeAnswer,
-  type FakeTransport,
-} from '../../test/fake_transport';
+import { installFakeTransport, jsonAnswer, type FakeAnswer } from '../../test/fake_transport';
 import { navigator, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
 import { pressBack } from '../../test/back';
+import { heldRequests } from '../../test/held_requests';
 import { TicketDetailScreen } from './ticket_detail_screen';
 
 // The reply page stands in as what it was opened with, and a way back.
@@ -61,35 +55,6 @@ function ticketAnswer(status: string, entries: EntryPlan[], outletCode = 'KM-001
     max_files: '3',
     token: { message: '', 'token-status': 'TRUE' },
   });
-}
-
-/** Requests whose answers the test gives one by one; downloads and fetches are held apart. */
-function heldRequests(fake: FakeTransport) {
-  const fetches: ((answer: FakeAnswer) => void)[] = [];
-  const downloads: { name: string; resolve: (answer: FakeAnswer) => void }[] = [];
-  fake.answer(
-    (request) =>
-      new Promise<FakeAnswer>((resolve) => {
-        if (endpointOf(request.url) === 'ticket/info') fetches.push(resolve);
-        else
-          downloads.push({
-            name: decodeURIComponent(request.url.slice(config.uploadsBaseUrl.length)),
-            resolve,
-          });
-      }),
-  );
-  return {
-    fetches,
-    downloads,
-    answerFetch: async (index: number, answer: FakeAnswer) => {
-      await waitFor(() => expect(fetches.length).toBeGreaterThan(index));
-      await act(async () => fetches[index](answer));
-    },
-    answerDownload: async (index: number, answer: FakeAnswer) => {
-      await waitFor(() => expect(downloads.length).toBeGreaterThan(index));
-      await act(async () => downloads[index].resolve(answer));
-    },
-  };
 }
 
 let device: FakePlatform;

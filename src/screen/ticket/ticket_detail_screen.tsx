@@ -10,16 +10,12 @@
  * the actions of a ticket that has been closed meanwhile.
  */
 import {
-  IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonRippleEffect,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import {
@@ -44,6 +40,7 @@ import { HtmlView } from '../../components/html_view';
 import { ImageViewer } from '../../components/image_viewer';
 import { LoadingScreen } from '../../components/loading_screen';
 import { ServerDown, ServerDownCallbackCode } from '../../components/server_down';
+import { TabbedPage } from '../../components/tabbed_page';
 import {
   TicketDetailDividerRow,
   TicketDetailHeaderRow,
@@ -163,13 +160,8 @@ class _TicketDetailScreenState implements AttachmentScreen {
   }
 
   /** Asks before leaving while a download runs; leaves at once otherwise. */
-  async _willPopCallback(): Promise<boolean> {
-    if (!this.attachments.downloading) return true;
-    const answer = await this.confirmationDialogService.getConfirmationDialog(
-      'Confirm?',
-      'Download is still in progress, are you sure you want to leave?',
-    );
-    return answer === true;
+  _willPopCallback(): Promise<boolean> {
+    return this.attachments.mayLeave();
   }
 
   /** The share menu's choice: nothing for the heading entry, a link for the audience otherwise. */
@@ -409,7 +401,6 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
   const route = useRoute();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(() => new _TicketDetailScreenState(ticketId, route, redraw));
-  const [tab, setTab] = useState(0);
   // True while a pull's reload runs: its indicator stays over the loading view until the answer.
   const [pulling, setPulling] = useState(false);
 
@@ -510,8 +501,11 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
 
   return (
     <>
-      <IonHeader className="arlisk-ticket-detail__header">
-        <IonToolbar className="arlisk-ticket-detail__toolbar">
+      <TabbedPage
+        title="Ticket Detail"
+        tabs={choices}
+        titleClassName="arlisk-ticket-detail__title"
+        start={
           <div slot="start" className="arlisk-ticket-detail__actions">
             <button
               type="button"
@@ -522,7 +516,8 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
           </div>
-          <IonTitle className="arlisk-ticket-detail__title">Ticket Detail</IonTitle>
+        }
+        end={
           <div slot="end" className="arlisk-ticket-detail__actions">
             {!state.closedView && (
               <button
@@ -544,54 +539,25 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
               'Share',
             )}
           </div>
-        </IonToolbar>
-        <div className="arlisk-ticket-detail__tabs" role="tablist">
-          {choices.map((choice, index) => (
-            <button
-              key={choice.title}
-              type="button"
-              role="tab"
-              id={`ticket-detail-tab-${index}`}
-              aria-selected={tab === index}
-              aria-controls={`ticket-detail-panel-${index}`}
-              className="arlisk-ticket-detail__tab ion-activatable"
-              onClick={() => setTab(index)}
-            >
-              {choice.title}
-              <IonRippleEffect />
-            </button>
-          ))}
-        </div>
-      </IonHeader>
-      <IonContent
-        id="ticket-detail-panel-0"
-        role="tabpanel"
-        aria-labelledby="ticket-detail-tab-0"
-        className="arlisk-ticket-detail__panel"
-        hidden={tab !== 0}
-      >
-        {(request.state === 'done' || pulling) && (
-          <IonRefresher slot="fixed" onIonRefresh={onPull}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
-        {face(() => (
-          <div className="arlisk-thread">
-            {(answer ?? state.lastAnswer).threadModelList.map((thread, index) => (
-              <div key={index}>{threadEntry(thread, index, actions)}</div>
+        }
+        panels={[
+          <>
+            {(request.state === 'done' || pulling) && (
+              <IonRefresher slot="fixed" onIonRefresh={onPull}>
+                <IonRefresherContent />
+              </IonRefresher>
+            )}
+            {face(() => (
+              <div className="arlisk-thread">
+                {(answer ?? state.lastAnswer).threadModelList.map((thread, index) => (
+                  <div key={index}>{threadEntry(thread, index, actions)}</div>
+                ))}
+              </div>
             ))}
-          </div>
-        ))}
-      </IonContent>
-      <IonContent
-        id="ticket-detail-panel-1"
-        role="tabpanel"
-        aria-labelledby="ticket-detail-tab-1"
-        className="arlisk-ticket-detail__panel"
-        hidden={tab !== 1}
-      >
-        {face(() => _buildTicketInformationCard(answer ?? state.lastAnswer))}
-      </IonContent>
+          </>,
+          face(() => _buildTicketInformationCard(answer ?? state.lastAnswer)),
+        ]}
+      />
       {!state.closedView && _buildFAB()}
     </>
   );

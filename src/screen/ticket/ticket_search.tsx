@@ -10,11 +10,11 @@
  * A tap on a hit (on its HTML's pictures and links too) opens that ticket; the HTML's own targets
  * are never opened.
  */
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { useLatestRequest } from '../../components/future';
-import { SearchAppBar, SearchMessage } from '../../components/headers/search_app_bar';
+import { AppBarButton } from '../../components/headers/app_bar';
+import { useFullPageSearch } from '../../components/headers/full_page_search';
+import { SearchMessage, SearchPage } from '../../components/headers/search_app_bar';
 import { HtmlView } from '../../components/html_view';
 import { LoadingScreen } from '../../components/loading_screen';
 import { ContentList, useContentScrollElement } from '../../components/ticket/content_list';
@@ -26,6 +26,7 @@ import { navigator, useRoute } from '../../services/navigator';
 import { SharedPreferenceService, StoredKey } from '../../services/shared_preference_service';
 import { TokenService } from '../../services/token_service';
 import { TicketDetailScreen } from './ticket_detail_screen';
+import '../../components/card/list_card.css';
 import './ticket_search.css';
 
 /** The status chip of a search hit. */
@@ -54,7 +55,7 @@ export function _buildSearchCard(hit: SearchTicketModel, openTicket: (ticketGuid
   };
   return (
     <div
-      className="arlisk-search-card"
+      className="arlisk-list-card arlisk-search-card"
       role="button"
       tabIndex={0}
       // Capture: the card opens the ticket before a link or picture inside it handles the tap (they
@@ -85,12 +86,6 @@ export function CustomSearchDelegate() {
     tokenService: new TokenService(),
     sharedPreferenceService: new SharedPreferenceService(),
   }));
-  // The query lives in the field; the ref lets a request started in the same handler read it.
-  const [query, setQuery] = useState('');
-  const queryRef = useRef('');
-  // Results after a submit, suggestions while the query is being typed (the same view).
-  const [showingResults, setShowingResults] = useState(false);
-  const inputRef = useRef<HTMLInputElement>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(contentRef);
 
@@ -100,47 +95,29 @@ export function CustomSearchDelegate() {
     return services.httpService.getSearchTicket(token, userId, text);
   };
 
-  // The first request (the empty query) starts as the page opens.
-  const searchRequest = useLatestRequest(() =>
-    _getTicketSearchData(queryRef.current).catch((error: unknown) => {
-      diagnostic('The ticket search failed: ' + errorText(error));
-      throw error;
-    }),
+  // Results after a submit, suggestions while the query is being typed (the same view).
+  const search = useFullPageSearch(
+    (text) =>
+      _getTicketSearchData(text).catch((error: unknown) => {
+        diagnostic('The ticket search failed: ' + errorText(error));
+        throw error;
+      }),
+    { suggestionsBackOn: 'change' },
   );
-
-  const setQueryText = (text: string) => {
-    if (text === queryRef.current) return;
-    queryRef.current = text;
-    setQuery(text);
-    setShowingResults(false);
-    void searchRequest.restart();
-  };
-
-  const submit = () => {
-    // The keyboard's action key ends the input and shows the results of the query as it stands.
-    inputRef.current?.blur();
-    setShowingResults(true);
-    void searchRequest.restart();
-  };
+  const searchRequest = search.request;
 
   const buildActions = () => (
-    <IonButton
-      aria-label="Clear"
-      title="Clear"
+    <AppBarButton
+      label="Clear"
+      icon={close}
       onClick={() => {
-        setQueryText('');
-        inputRef.current?.focus();
+        search.setQueryText('');
+        search.inputRef.current?.focus();
       }}
-    >
-      <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-    </IonButton>
+    />
   );
 
-  const buildLeading = () => (
-    <IonButton aria-label="Back" title="Back" onClick={() => void route.back()}>
-      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-    </IonButton>
-  );
+  const buildLeading = () => <AppBarButton label="Back" icon={arrowBack} onClick={() => void route.back()} />;
 
   // The hits view, the same for the suggestions and the results.
   const buildView = () => {
@@ -164,19 +141,15 @@ export function CustomSearchDelegate() {
   const buildResults = buildView;
 
   return (
-    <>
-      <SearchAppBar
-        leading={buildLeading()}
-        actions={buildActions()}
-        inputRef={inputRef}
-        query={query}
-        onQueryChange={setQueryText}
-        onSubmit={submit}
-        enterKeyHint="search"
-      />
-      <IonContent ref={contentRef} className="arlisk-search__content">
-        {showingResults ? buildResults() : buildSuggestions()}
-      </IonContent>
-    </>
+    <SearchPage
+      search={search}
+      leading={buildLeading()}
+      actions={buildActions()}
+      enterKeyHint="search"
+      contentClassName="arlisk-search__content"
+      contentRef={contentRef}
+      results={buildResults}
+      suggestions={buildSuggestions}
+    />
   );
 }

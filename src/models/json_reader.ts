@@ -48,7 +48,12 @@ export function readText(json: JsonObject, key: string): string {
 }
 
 function listOf<T>(value: unknown[], key: string, element: (json: unknown) => T): T[] {
-  return value.map((item, index) => element(jsonObject(item, `"${key}"[${index}]`)));
+  // The element's label is made only for a failure: lists of thousands are read on every reload.
+  return value.map((item, index) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item))
+      jsonObject(item, `"${key}"[${index}]`);
+    return element(item);
+  });
 }
 
 export function readList<T>(json: JsonObject, key: string, element: (json: unknown) => T): T[] {

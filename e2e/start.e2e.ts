@@ -31,17 +31,32 @@ function start(env: Record<string, string>): { child: ChildProcess; ready: Promi
   return { child, ready };
 }
 
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.pid === undefined) return;
-  const ended = new Promise((resolve) => child.once('exit', resolve));
-  process.kill(-child.pid, 'SIGTERM');
-  await ended;
+/**
+ * Sends `signal` to the script's process group; answers its exit code, or "lingered" when it had
+ * not ended 10 seconds later (it is then killed).
+ */
+async function stop(
+  child: ChildProcess,
+  signal: NodeJS.Signals = 'SIGTERM',
+): Promise<number | string | null> {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return child.exitCode;
+  const pid = child.pid;
+  const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  process.kill(-pid, signal);
+  let lingered = false;
+  const timer = setTimeout(() => {
+    lingered = true;
+    process.kill(-pid, 'SIGKILL');
+  }, 10_000);
+  const code = await ended;
+  clearTimeout(timer);
+  return lingered ? 'lingered' : code;
 }
 
 describe('npm start', () => {
   const app = useApp();
 
-  it('serves the app on APP_PORT and the stand-in on PORT, where the app finds it', async () => {
+  it('serves the app on APP_PORT and the stand-in on PORT, where the app finds it; Ctrl+C ends it', async () => {
     const [appPort, standInPort] = [await freePort(), await freePort()];
     const { child, ready } = start({ APP_PORT: String(appPort), PORT: String(standInPort) });
     try {
@@ -55,6 +70,9 @@ describe('npm start', () => {
 
       const page = await app.openUrl(`http://127.0.0.1:${appPort}/`);
       await signInWith(page, demoUser);
+
+      // Ctrl+C ends it while the signed-in page still holds its connections open.
+      expect(await stop(child, 'SIGINT')).toBe(0);
     } finally {
       await stop(child);
     }

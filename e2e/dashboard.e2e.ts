@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { api, control, demoUser, useApp, type DeviceOs } from './fixtures';
 import { requestsTo } from './stand_in';
+import { settleElement } from './screens';
 
 const FETCH_ENDPOINTS = ['dashboard', 'config/postlogin', 'check_version'];
 
@@ -49,10 +50,7 @@ async function stayOnLoopback(page: Page) {
 }
 
 /** The dialog has finished coming in (for a screenshot). */
-const settled = (dialog: Locator) =>
-  dialog
-    .locator('.alert-wrapper')
-    .evaluate((wrapper) => Promise.all(wrapper.getAnimations().map((a) => a.finished)));
+const settled = (dialog: Locator) => settleElement(dialog.locator('.alert-wrapper'));
 
 const openedUrls = (page: Page) =>
   page.evaluate(() => [...(window as unknown as { __arlisk: { openedUrls: string[] } }).__arlisk.openedUrls]);

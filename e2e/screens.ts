@@ -6,9 +6,20 @@ import type { AppSession } from './fixtures';
 export const topPage = (page: Page): Locator =>
   page.locator('.arlisk-route:not([aria-hidden="true"])').last();
 
-/** Waits until every animation of the page has ended (for screenshots). */
+/**
+ * Waits until every animation of the page has ended (for screenshots). An animation cancelled
+ * meanwhile (its element went away) has ended too: its `finished` rejects.
+ */
 export const settle = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
+
+/** Waits until the element's own animations have ended, as `settle` does for the page. */
+export const settleElement = (element: Locator) =>
+  element.evaluate((node) =>
+    Promise.all(node.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
 
 /** Screenshots of the page as it stands, at the phone's 390 and at a small phone's 320 pixels wide. */
 export async function screenshotsAtBothWidths(app: AppSession, name: string): Promise<void> {

@@ -71,7 +71,8 @@ export async function buildApp(
 
 /** Serves a built app (every unknown path answers index.html). */
 export async function serveApp(dir: string, port: number, host = '127.0.0.1'): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  // Closing ends the connections a browser keeps open, so a stop never waits on an open tab.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   await app.register(fastifyStatic, { root: dir, index: ['index.html'] });
   app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
   await app.listen({ port, host });

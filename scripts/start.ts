@@ -51,11 +51,7 @@ async function main() {
   console.log('\nPress Ctrl+C to stop.');
 
   const stop = async () => {
-    const closing = Promise.allSettled([app.close(), standIn.close()]);
-    // A browser tab still open keeps its connections alive, and a close waits for them: drop them,
-    // so the script ends when asked instead of lingering with its ports no longer listening.
-    for (const server of [app.server, standIn.server]) server.closeAllConnections();
-    await closing;
+    await Promise.allSettled([app.close(), standIn.close()]);
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -41,6 +41,8 @@ function page(title: string, body: string): string {
 
 export async function buildStandIn(options: StandInOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    // Closing ends the connections a browser keeps open, so a stop never waits on an open tab.
+    forceCloseConnections: true,
     logger: options.logger
       ? { serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) } }
       : false,

@@ -13,13 +13,24 @@
  *   frame that shows it), and the frame rate while the list is scrolled. The stand-in holds the answer
  *   back until the switch to the list page has settled, so none of the switch's work is counted. The
  *   goal: the cost at 5,000 at most 1.5 times that at 200.
+ * - Ticket thread, in Chromium with the CPU slowed down four times, for threads of 1 and 500 entries of
+ *   about 1 kB of ordinary HTML each (alternated): from the tap on the ticket card to the frame that
+ *   shows the first entry, and the longest task from the tap until the page has settled (a second after
+ *   that frame). The goal: both at 500 at most 2 times those at 1. Then one entry of 1 MB of ordinary
+ *   markup, the same two figures, and whether it was drawn as markup or as its text alone.
+ * - Start with a stored sign-in beside the start to the sign-in screen (without the splash), in Chromium
+ *   with the CPU slowed down four times and an empty cache each run (alternated): the gzipped
+ *   JavaScript fetched before the frame that shows the dashboard's three status cards with their
+ *   figures (or the "Username" field), and the time to that frame. The goal: at most 240 kB.
  *
+ * `npm run bench -- thread start` runs only the named parts (encoder, cold, list, thread, start).
  * Every browser run has a fresh context. The script ends every server and browser it starts, and
  * every wait is bounded.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildStandIn } from '../server/app';
 import { appEnv, buildApp, findChromium, freePort, repoRoot, serveApp, standInSettings } from './serve';
@@ -39,7 +50,17 @@ const SCROLL_MS = 2000;
 const DEMO_TICKETS = 12;
 const WAIT_MS = 30_000;
 /** The whole benchmark gives up after this long. */
-const OVERALL_LIMIT_MS = 12 * 60_000;
+const OVERALL_LIMIT_MS = 30 * 60_000;
+const THREAD_SIZES = [1, 500] as const;
+const THREAD_ENTRY_BYTES = 1000;
+const THREAD_GOAL_RATIO = 2;
+const LONG_ENTRY_BYTES = 1_000_000;
+/** How long after the first entry's frame the page's tasks still count. */
+const SETTLE_MS = 1000;
+/** The demo ticket whose thread the benchmark replaces (TKT-100012). */
+const THREAD_TICKET = { guid: 'a1c0ffee-0006-4000-8000-000000000012', number: 'TKT-100012' };
+const START_GOAL_KB = 240;
+const PARTS = ['encoder', 'cold', 'list', 'thread', 'start'] as const;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -107,7 +128,17 @@ async function benchEncoder(): Promise<void> {
 // ---------------------------------------------------------------- in the page
 
 type BenchWindow = Window & {
-  __bench: { answerAt?: number; firstCardInPage?: number; firstCardPainted?: number; usernameAt?: number };
+  __bench: {
+    answerAt?: number;
+    firstCardInPage?: number;
+    firstCardPainted?: number;
+    usernameAt?: number;
+    tapAt?: number;
+    firstEntryPainted?: number;
+    textOnly?: boolean;
+    cardsAt?: number;
+    longTasks?: { start: number; duration: number }[];
+  };
 };
 
 /** Calls `then` with the time of the next task after the coming frame (once that frame is painted). */
@@ -162,6 +193,64 @@ function watchUsername() {
     observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
   if (document.documentElement) start();
   else document.addEventListener('DOMContentLoaded', start);
+}
+
+/**
+ * Records the page's long tasks, the tap on a ticket card and the frame that first shows a thread
+ * entry (with whether the first body was drawn as its text alone).
+ */
+function watchThread() {
+  const bench = ((window as unknown as BenchWindow).__bench ??= {});
+  const longTasks: { start: number; duration: number }[] = (bench.longTasks = []);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (bench.tapAt === undefined && (event.target as Element | null)?.closest?.('.arlisk-ticket-card'))
+        bench.tapAt = performance.now();
+    },
+    true,
+  );
+  const observer = new MutationObserver(() => {
+    if (bench.tapAt === undefined) return;
+    const entry = document.querySelector('.arlisk-thread [data-thread-type]');
+    if (!entry) return;
+    observer.disconnect();
+    bench.textOnly = entry.querySelector('.arlisk-html--text') !== null;
+    afterNextPaint((time) => (bench.firstEntryPainted = time));
+  });
+  const start = () => observer.observe(document.documentElement, { childList: true, subtree: true });
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
+
+/** Records the frame that shows the dashboard's three status cards with their figures. */
+function watchStatusCards() {
+  const bench = ((window as unknown as BenchWindow).__bench ??= {});
+  const shown = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('.arlisk-status-card:not([aria-busy])')).filter(
+      (card) => card.offsetParent !== null,
+    ).length >= 3;
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    afterNextPaint((time) => (bench.cardsAt = time));
+  });
+  const start = () =>
+    observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
+
+/** The JavaScript files the page began to fetch before `time` (their paths). */
+function scriptsFetchedBefore(time: number): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.startTime < time && /\.js(\?|$)/.test(new URL(entry.name).pathname))
+    .map((entry) => new URL(entry.name).pathname);
 }
 
 /** The splash's timer fires at once: a delay of exactly `splashMs` becomes 0. */
@@ -290,6 +379,99 @@ async function listOnce(
   }
 }
 
+interface ThreadFigures {
+  /** From the tap on the card to the frame that shows the first entry. */
+  tapToEntryMs: number;
+  /** The longest task from the tap until a second after that frame. */
+  longestTaskMs: number;
+  textOnly: boolean;
+}
+
+async function threadOnce(
+  browser: Browser,
+  appUrl: string,
+  stored: Record<string, string>,
+): Promise<ThreadFigures> {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.addInitScript((values: Record<string, string>) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(`arlisk:${key}`, value);
+    }, stored);
+    await context.addInitScript(watchThread);
+    const page = await throttledPage(context);
+    await page.goto(appUrl);
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await page.evaluate(() =>
+      (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open(),
+    );
+    await page
+      .getByRole('link', { name: 'Tickets' })
+      .or(page.getByRole('button', { name: 'Tickets' }))
+      .click();
+    const card = page.locator('.arlisk-ticket-card').filter({ hasText: THREAD_TICKET.number });
+    await card.waitFor();
+    // The list page's switch has settled before the tap.
+    await page.waitForTimeout(1500);
+    await card.click();
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstEntryPainted);
+    await page.waitForTimeout(SETTLE_MS);
+    const { tapAt, firstEntryPainted, longTasks, textOnly } = await page.evaluate(
+      () => (window as unknown as BenchWindow).__bench,
+    );
+    if (tapAt === undefined || firstEntryPainted === undefined) throw new Error('the tap was not seen');
+    const until = firstEntryPainted + SETTLE_MS;
+    const counted = (longTasks ?? []).filter(
+      (task) => task.start + task.duration > tapAt && task.start < until,
+    );
+    return {
+      tapToEntryMs: firstEntryPainted - tapAt,
+      longestTaskMs: Math.max(0, ...counted.map((task) => task.duration)),
+      textOnly: textOnly ?? false,
+    };
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+interface StartFigures {
+  timeMs: number;
+  scripts: string[];
+}
+
+async function startOnce(
+  browser: Browser,
+  appUrl: string,
+  stored: Record<string, string> | undefined,
+): Promise<StartFigures> {
+  const context = await newPhoneContext(browser);
+  try {
+    if (stored) {
+      await context.addInitScript((values: Record<string, string>) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(`arlisk:${key}`, value);
+      }, stored);
+      await context.addInitScript(watchStatusCards);
+    } else {
+      await context.addInitScript(watchUsername);
+      await context.addInitScript(skipSplash, SPLASH_MS);
+    }
+    const page = await throttledPage(context);
+    await page.goto(appUrl);
+    const timeMs = (await (
+      await page.waitForFunction(
+        (signedIn) => {
+          const bench = (window as unknown as BenchWindow).__bench;
+          return signedIn ? bench.cardsAt : bench.usernameAt;
+        },
+        stored !== undefined,
+        { timeout: WAIT_MS },
+      )
+    ).jsonValue()) as number;
+    return { timeMs, scripts: await page.evaluate(scriptsFetchedBefore, timeMs) };
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
 async function post(origin: string, route: string, body: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(`${origin}${route}`, {
     method: 'POST',
@@ -389,8 +571,157 @@ async function benchTicketList(
   );
 }
 
+async function benchThread(
+  browser: Browser,
+  appUrl: string,
+  apiOrigin: string,
+  authorization: string,
+): Promise<void> {
+  const prepare = async (entries: number, entryBytes: number) => {
+    await post(apiOrigin, '/__control/reset', {});
+    await post(apiOrigin, '/__control/seed-thread', { ticket: THREAD_TICKET.guid, entries, entryBytes });
+    return signIn(apiOrigin, authorization);
+  };
+  const runs = new Map<number, ThreadFigures[]>(THREAD_SIZES.map((size) => [size, []]));
+  for (let run = 0; run < WARM_UP + RUNS; run++) {
+    for (const size of run % 2 ? [...THREAD_SIZES].reverse() : THREAD_SIZES) {
+      const stored = await prepare(size, THREAD_ENTRY_BYTES);
+      const figures = await withTimeout(threadOnce(browser, appUrl, stored), 2 * 60_000, 'a thread run');
+      if (run >= WARM_UP) runs.get(size)?.push(figures);
+    }
+  }
+  const summary = THREAD_SIZES.map((size) => {
+    const sizeRuns = runs.get(size) as ThreadFigures[];
+    return {
+      size,
+      tap: median(sizeRuns.map((run) => run.tapToEntryMs)),
+      task: median(sizeRuns.map((run) => run.longestTaskMs)),
+      taps: sizeRuns.map((run) => run.tapToEntryMs),
+      tasks: sizeRuns.map((run) => run.longestTaskMs),
+    };
+  });
+  console.log(
+    `\nTicket thread of ${THREAD_ENTRY_BYTES / 1000} kB entries, CPU slowed ×${CPU_SLOWDOWN}, median of ${RUNS} runs (sizes alternated)`,
+  );
+  console.log('entries | tap → first entry shown | longest task');
+  for (const row of summary)
+    console.log(
+      `${String(row.size).padStart(7)} | ${ms(row.tap).padStart(23)} | ${ms(row.task).padStart(12)}`,
+    );
+  for (const row of summary) {
+    console.log(`runs at ${row.size}: tap → entry ${row.taps.map(ms).join(', ')}`);
+    console.log(`${' '.repeat(8 + String(row.size).length)}longest task ${row.tasks.map(ms).join(', ')}`);
+  }
+  const [small, large] = summary;
+  for (const [what, ratio] of [
+    ['tap → first entry', large.tap / small.tap],
+    ['longest task', large.task / small.task],
+  ] as const) {
+    console.log(
+      `${what} ${large.size} / ${small.size}: ${ratio.toFixed(2)} ` +
+        (ratio <= THREAD_GOAL_RATIO
+          ? `(goal met: at most ${THREAD_GOAL_RATIO})`
+          : `(goal missed: above ${THREAD_GOAL_RATIO})`),
+    );
+  }
+
+  const long: ThreadFigures[] = [];
+  for (let run = 0; run < WARM_UP + RUNS; run++) {
+    const stored = await prepare(1, LONG_ENTRY_BYTES);
+    const figures = await withTimeout(threadOnce(browser, appUrl, stored), 2 * 60_000, 'a long entry');
+    if (run >= WARM_UP) long.push(figures);
+  }
+  const drawn = long.every((run) => !run.textOnly)
+    ? 'as markup'
+    : long.every((run) => run.textOnly)
+      ? 'as its text alone'
+      : 'as markup in some runs only';
+  console.log(
+    `\nOne entry of ${(LONG_ENTRY_BYTES / 1e6).toFixed(0)} MB of ordinary markup, CPU slowed ×${CPU_SLOWDOWN}, median of ${RUNS} runs: drawn ${drawn}`,
+  );
+  console.log(
+    `tap → entry shown ${ms(median(long.map((run) => run.tapToEntryMs)))} (runs ${long.map((run) => ms(run.tapToEntryMs)).join(', ')})`,
+  );
+  console.log(
+    `longest task      ${ms(median(long.map((run) => run.longestTaskMs)))} (runs ${long.map((run) => ms(run.longestTaskMs)).join(', ')})`,
+  );
+}
+
+/** The gzipped size of every JavaScript file of the build, by its path in the page. */
+function gzippedScripts(buildDir: string): Map<string, number> {
+  const sizes = new Map<string, number>();
+  const assets = path.join(buildDir, 'assets');
+  for (const name of readdirSync(assets)) {
+    if (name.endsWith('.js'))
+      sizes.set(`/assets/${name}`, gzipSync(readFileSync(path.join(assets, name))).length);
+  }
+  return sizes;
+}
+
+async function benchStart(
+  browser: Browser,
+  appUrl: string,
+  apiOrigin: string,
+  authorization: string,
+  buildDir: string,
+): Promise<void> {
+  const sizes = gzippedScripts(buildDir);
+  const kB = (scripts: string[]) => scripts.reduce((sum, script) => sum + (sizes.get(script) ?? 0), 0) / 1000;
+  const runs = { signedIn: [] as StartFigures[], signIn: [] as StartFigures[] };
+  for (let run = 0; run < WARM_UP + RUNS; run++) {
+    for (const signedIn of run % 2 ? [false, true] : [true, false]) {
+      let stored: Record<string, string> | undefined;
+      if (signedIn) {
+        await post(apiOrigin, '/__control/reset', {});
+        stored = await signIn(apiOrigin, authorization);
+      }
+      const figures = await withTimeout(startOnce(browser, appUrl, stored), 2 * 60_000, 'a start');
+      if (run >= WARM_UP) (signedIn ? runs.signedIn : runs.signIn).push(figures);
+    }
+  }
+  console.log(`\nStart, CPU slowed ×${CPU_SLOWDOWN}, empty cache, median of ${RUNS} runs (alternated)`);
+  console.log('start                          | JavaScript before it (gzip) | time to it');
+  const rows = [
+    ['stored sign-in → status cards', runs.signedIn],
+    ['sign-in screen → "Username"', runs.signIn],
+  ] as const;
+  const times: number[] = [];
+  const loaded: number[] = [];
+  for (const [label, figures] of rows) {
+    const size = median(figures.map((run) => kB(run.scripts)));
+    const time = median(figures.map((run) => run.timeMs));
+    times.push(time);
+    loaded.push(size);
+    console.log(`${label.padEnd(30)} | ${`${size.toFixed(1)} kB`.padStart(27)} | ${ms(time).padStart(10)}`);
+  }
+  for (const [label, figures] of rows)
+    console.log(`runs, ${label}: ${figures.map((run) => ms(run.timeMs)).join(', ')}`);
+  const scripts = [...new Set(runs.signedIn.flatMap((run) => run.scripts))].sort(
+    (a, b) => (sizes.get(b) ?? 0) - (sizes.get(a) ?? 0),
+  );
+  console.log(
+    'fetched before the status cards: ' +
+      scripts
+        .filter((script) => (sizes.get(script) ?? 0) >= 1000)
+        .map((script) => `${path.basename(script)} ${((sizes.get(script) ?? 0) / 1000).toFixed(1)} kB`)
+        .join(', '),
+  );
+  console.log(
+    `status cards / sign-in screen: ${(times[0] / times[1]).toFixed(2)}; JavaScript before the status cards ` +
+      (loaded[0] <= START_GOAL_KB
+        ? `${loaded[0].toFixed(1)} kB (goal met: at most ${START_GOAL_KB} kB)`
+        : `${loaded[0].toFixed(1)} kB (goal missed: above ${START_GOAL_KB} kB)`),
+  );
+}
+
 async function main() {
-  await benchEncoder();
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((part) => !(PARTS as readonly string[]).includes(part));
+  if (unknown.length)
+    throw new Error(`unknown parts ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
+  const runs = (part: (typeof PARTS)[number]) => asked.length === 0 || asked.includes(part);
+  if (runs('encoder')) await benchEncoder();
+  if (!PARTS.slice(1).some(runs)) return;
 
   const executablePath = findChromium();
   if (!executablePath)
@@ -436,8 +767,10 @@ async function main() {
     });
     cleanups.push(() => browser.close());
 
-    await benchColdStart(browser, appUrl);
-    await benchTicketList(browser, appUrl, apiOrigin, authorization);
+    if (runs('cold')) await benchColdStart(browser, appUrl);
+    if (runs('list')) await benchTicketList(browser, appUrl, apiOrigin, authorization);
+    if (runs('thread')) await benchThread(browser, appUrl, apiOrigin, authorization);
+    if (runs('start')) await benchStart(browser, appUrl, apiOrigin, authorization, buildDir);
   } finally {
     clearTimeout(watchdog);
     await cleanUp();

@@ -337,6 +337,35 @@ describe('the control interface', () => {
     expect(await requests('dashboard')).toEqual([]);
   });
 
+  it("replaces a ticket's thread with generated entries of the asked length", async () => {
+    const token = await signIn();
+    expect(await control('seed-thread', { ticket: ticketGuid(12), entries: 40, entryBytes: 1000 })).toEqual({
+      entries: 40,
+    });
+    const { thread } = (await get(`ticket/info?token=${token}&id=${ticketGuid(12)}`)).json() as {
+      thread: { type: string; body: string; files: unknown[] }[];
+    };
+    expect(
+      thread
+        .slice(0, 11)
+        .map((entry) => entry.type)
+        .join(''),
+    ).toBe('USUSUSUSUEU');
+    expect(thread.filter((entry) => entry.files.length > 0)).toHaveLength(2);
+    for (const { body } of thread) expect(body.length).toBeGreaterThanOrEqual(1000);
+    expect(Math.max(...thread.map((entry) => entry.body.length))).toBeLessThan(2000);
+
+    await control('seed-thread', { ticket: ticketGuid(12), entries: 1, entryBytes: 1_000_000 });
+    const [long] = (await get(`ticket/info?token=${token}&id=${ticketGuid(12)}`)).json().thread;
+    expect(long.body.length).toBeGreaterThanOrEqual(1_000_000);
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/__control/seed-thread',
+      payload: { ticket: 'nope', entries: 1, entryBytes: 10 },
+    });
+    expect(refused.statusCode).toBe(400);
+  });
+
   it('is absent outside test mode', async () => {
     const plain = await buildStandIn({ basicUser: 'u', basicPassword: 'p' });
     expect((await plain.inject({ method: 'POST', url: '/__control/reset', payload: {} })).statusCode).toBe(

@@ -1,9 +1,11 @@
 /**
  * The control interface of the stand-in (test mode only): reset, injected faults per endpoint, the
- * log of received API requests, generated tickets, the version answer and token expiry.
+ * log of received API requests, generated tickets, a generated long thread, the version answer and
+ * token expiry.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from './store';
+import type { ThreadType } from './types';
 
 export const faultKinds = ['status', 'notJson', 'notObject', 'tokenFalse', 'delay', 'json'] as const;
 export type FaultKind = (typeof faultKinds)[number];
@@ -176,6 +178,33 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
   return request.body;
 }
 
+/**
+ * Ordinary markup of about `bytes` characters, as a long customer or staff message reads: paragraphs
+ * with bold and italic words, a link, a small list and a table row, then a signature. Blocks of about
+ * 1 kB follow one another until the length is reached, so every size has the same mix.
+ */
+export function ordinaryMarkup(bytes: number, seed: number): string {
+  const blocks: string[] = [];
+  let length = 0;
+  for (let block = 0; length < bytes; block++) {
+    const n = seed + block;
+    const text =
+      `<p>Entry ${n}: the receipt printer at counter ${(n % 7) + 1} stopped again after the ` +
+      `<b>morning shift</b> change. We restarted it twice, checked the paper roll and the cable, and the ` +
+      `status light is still <i>blinking orange</i>. The cashier wrote ${(n % 20) + 3} receipts by hand.</p>` +
+      `<ul><li>Printer model: TM-${(n % 90) + 10}</li><li>Last working: yesterday, 18:${String(n % 60).padStart(2, '0')}</li>` +
+      '<li>Error shown: paper end</li></ul>' +
+      '<table><tr><td>Counter</td><td>Receipts</td><td>Since</td></tr>' +
+      `<tr><td>${(n % 7) + 1}</td><td>${(n % 40) + 12}</td><td>08:${String(n % 60).padStart(2, '0')}</td></tr></table>` +
+      '<p>The <a href="https://support.ostivar.example/guides/receipt-printer">receipt printer guide</a> ' +
+      'did not help this time. Could you send someone, or tell us what else to try?</p>' +
+      '<p>Regards,<br>Dana Demo<br><span style="color: #757575">Kedai Maju Sdn Bhd, outlet KM-001</span></p>';
+    blocks.push(text);
+    length += text.length;
+  }
+  return blocks.join('');
+}
+
 /** Registers the routes under /__control/ (only called in test mode). */
 export function registerControl(app: FastifyInstance, store: Store, controls: Controls): void {
   app.register(
@@ -205,6 +234,31 @@ export function registerControl(app: FastifyInstance, store: Store, controls: Co
       control.post('/requests/clear', async () => {
         controls.clearRequests();
         return { ok: true };
+      });
+
+      control.post('/seed-thread', async (request) => {
+        const { ticket, entries, entryBytes } = bodyOf(request);
+        const found = typeof ticket === 'string' ? store.ticketByGuid(ticket) : undefined;
+        if (!found) throw new ControlError('"ticket" must be the identifier of a ticket');
+        if (!Number.isInteger(entries) || (entries as number) < 1 || (entries as number) > 5_000)
+          throw new ControlError('"entries" must be 1 to 5000');
+        if (!Number.isInteger(entryBytes) || (entryBytes as number) < 1 || (entryBytes as number) > 5_000_000)
+          throw new ControlError('"entryBytes" must be 1 to 5000000');
+        // The thread is replaced: customer and staff take turns, every tenth entry is an activity
+        // note and every twentieth message carries a file.
+        found.thread.length = 0;
+        const start = Date.now() - (entries as number) * 3_600_000;
+        for (let index = 0; index < (entries as number); index++) {
+          const type: ThreadType = index % 10 === 9 ? 'E' : index % 2 ? 'S' : 'U';
+          store.addEntry(found, {
+            type,
+            poster: type === 'S' ? 'Aiman Agent' : type === 'U' ? 'Dana Demo' : '',
+            body: ordinaryMarkup(entryBytes as number, index),
+            files: type !== 'E' && index % 20 === 0 ? [`log-${index}.txt`] : [],
+            created: new Date(start + index * 3_600_000),
+          });
+        }
+        return { entries: found.thread.length };
       });
 
       control.post('/seed-tickets', async (request) => {

@@ -165,6 +165,73 @@ describe('the ticket detail', () => {
     expect(await requestsTo('ticket/info')).toHaveLength(1);
   });
 
+  it('draws a long thread near the view only: in order to its last entry above the action button, in place behind a web page', async () => {
+    await control('seed-thread', { ticket: ticketId(12), entries: 300, entryBytes: 1000 });
+    const page = await openTicket(app, 12);
+    const entries = thread(page).locator('[data-thread-type]');
+    await thread(page).getByText('Entry 0:').waitFor();
+    const numbers = () =>
+      entries.evaluateAll((list) =>
+        list.map((entry) => Number(/Entry (\d+):/.exec(entry.textContent ?? '')?.[1] ?? NaN)),
+      );
+    const scroller = await topPage(page)
+      .locator('ion-content[role="tabpanel"]')
+      .first()
+      .evaluateHandle((content) =>
+        (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
+      );
+    const scrollTop = () => scroller.evaluate((element) => element.scrollTop);
+    const scrollBy = (pixels: number) =>
+      scroller.evaluate((element, by) => {
+        element.scrollTop += by;
+        return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+      }, pixels);
+
+    // Down the whole thread: a few entries at a time, always consecutive and in the answer's order.
+    let atEnd = false;
+    for (let step = 0; !atEnd; step++) {
+      expect(step).toBeLessThan(300);
+      atEnd = await scrollBy(2500);
+      await page.waitForTimeout(50);
+      const shown = await numbers();
+      expect(shown.length).toBeLessThan(30);
+      expect(shown).toEqual(shown.map((_, index) => shown[0] + index));
+    }
+    await expect.poll(async () => (await numbers()).at(-1)).toBe(299);
+    // The last entry stands clear of the action button.
+    const last = await entries.last().boundingBox();
+    const button = await topPage(page)
+      .locator('ion-fab-button[title="Click to expand the menu"]')
+      .boundingBox();
+    if (!last || !button) throw new Error('no last entry or action button');
+    expect(last.y + last.height).toBeLessThanOrEqual(button.y);
+    await app.screenshot('ticket-detail-thread-end');
+
+    // Further up, a link in view opens the web page; back from it, the thread is where it was.
+    await scrollBy(-20_000);
+    await page.waitForTimeout(300);
+    const place = await scrollTop();
+    const before = await numbers();
+    const link = await scroller.evaluate((element) => {
+      const view = element.getBoundingClientRect();
+      // The scroll element sits in the content's shadow root; the thread is the content's own.
+      const content = (element.getRootNode() as ShadowRoot).host;
+      const inView = Array.from(content.querySelectorAll('.arlisk-thread a'))
+        .map((anchor) => anchor.getBoundingClientRect())
+        .find((box) => box.top > view.top + 20 && box.bottom < view.bottom - 120);
+      return inView && { x: inView.left + inView.width / 2, y: inView.top + inView.height / 2 };
+    });
+    if (!link) throw new Error('no link in view');
+    await page.mouse.click(link.x, link.y);
+    await topPage(page).locator('iframe').waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(500); // the thread's page is covered and hidden meanwhile
+    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await topPage(page).locator('iframe').waitFor({ state: 'detached' });
+    await thread(page).getByText(`Entry ${before[0]}:`).waitFor();
+    expect(await scrollTop()).toBe(place);
+    expect(await numbers()).toEqual(before);
+  });
+
   it('shows a body of 70,000 nested elements as its text and stays responsive', async () => {
     const { token } = await signInAtService(demoUser.username, demoUser.password);
     const answer = (await (

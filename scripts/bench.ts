@@ -23,7 +23,7 @@
  *   JavaScript fetched before the frame that shows the dashboard's three status cards with their
  *   figures (or the "Username" field), and the time to that frame. The goal: at most 240 kB.
  *
- * `npm run bench -- thread start` runs only the named parts (encoder, cold, list, thread, start).
+ * `npm run bench -- thread start` runs only the named parts (encoder, cold, list, thread, entry, start).
  * Every browser run has a fresh context. The script ends every server and browser it starts, and
  * every wait is bounded.
  */
@@ -60,7 +60,7 @@ const SETTLE_MS = 1000;
 /** The demo ticket whose thread the benchmark replaces (TKT-100012). */
 const THREAD_TICKET = { guid: 'a1c0ffee-0006-4000-8000-000000000012', number: 'TKT-100012' };
 const START_GOAL_KB = 240;
-const PARTS = ['encoder', 'cold', 'list', 'thread', 'start'] as const;
+const PARTS = ['encoder', 'cold', 'list', 'thread', 'entry', 'start'] as const;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -624,10 +624,18 @@ async function benchThread(
           : `(goal missed: above ${THREAD_GOAL_RATIO})`),
     );
   }
+}
 
+async function benchLongEntry(browser: Browser, appUrl: string, apiOrigin: string, authorization: string) {
   const long: ThreadFigures[] = [];
   for (let run = 0; run < WARM_UP + RUNS; run++) {
-    const stored = await prepare(1, LONG_ENTRY_BYTES);
+    await post(apiOrigin, '/__control/reset', {});
+    await post(apiOrigin, '/__control/seed-thread', {
+      ticket: THREAD_TICKET.guid,
+      entries: 1,
+      entryBytes: LONG_ENTRY_BYTES,
+    });
+    const stored = await signIn(apiOrigin, authorization);
     const figures = await withTimeout(threadOnce(browser, appUrl, stored), 2 * 60_000, 'a long entry');
     if (run >= WARM_UP) long.push(figures);
   }
@@ -770,6 +778,7 @@ async function main() {
     if (runs('cold')) await benchColdStart(browser, appUrl);
     if (runs('list')) await benchTicketList(browser, appUrl, apiOrigin, authorization);
     if (runs('thread')) await benchThread(browser, appUrl, apiOrigin, authorization);
+    if (runs('entry')) await benchLongEntry(browser, appUrl, apiOrigin, authorization);
     if (runs('start')) await benchStart(browser, appUrl, apiOrigin, authorization, buildDir);
   } finally {
     clearTimeout(watchdog);

@@ -352,12 +352,12 @@ describe('the control interface', () => {
         .join(''),
     ).toBe('USUSUSUSUEU');
     expect(thread.filter((entry) => entry.files.length > 0)).toHaveLength(2);
-    for (const { body } of thread) expect(body.length).toBeGreaterThanOrEqual(1000);
-    expect(Math.max(...thread.map((entry) => entry.body.length))).toBeLessThan(2000);
+    for (const { body } of thread) expect(body.length).toBeGreaterThan(500);
+    expect(Math.max(...thread.map((entry) => entry.body.length))).toBeLessThan(1500);
 
     await control('seed-thread', { ticket: ticketGuid(12), entries: 1, entryBytes: 1_000_000 });
     const [long] = (await get(`ticket/info?token=${token}&id=${ticketGuid(12)}`)).json().thread;
-    expect(long.body.length).toBeGreaterThanOrEqual(1_000_000);
+    expect(long.body.length).toBeGreaterThan(999_000);
     const refused = await app.inject({
       method: 'POST',
       url: '/__control/seed-thread',

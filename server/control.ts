@@ -179,14 +179,16 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
 }
 
 /**
- * Ordinary markup of about `bytes` characters, as a long customer or staff message reads: paragraphs
+ * Ordinary markup of about `bytes` characters (at least one block), as a long customer or staff message reads: paragraphs
  * with bold and italic words, a link, a small list and a table row, then a signature. Blocks of about
- * 1 kB follow one another until the length is reached, so every size has the same mix.
+ * 1 kB follow one another until the length is reached, so every size has the same mix; each block
+ * begins with "Entry" and its number.
  */
 export function ordinaryMarkup(bytes: number, seed: number): string {
   const blocks: string[] = [];
   let length = 0;
-  for (let block = 0; length < bytes; block++) {
+  // Until the text is within half a block (500 characters) of the length asked for.
+  for (let block = 0; block === 0 || bytes - length > 500; block++) {
     const n = seed + block;
     const text =
       `<p>Entry ${n}: the receipt printer at counter ${(n % 7) + 1} stopped again after the ` +
@@ -196,6 +198,9 @@ export function ordinaryMarkup(bytes: number, seed: number): string {
       '<li>Error shown: paper end</li></ul>' +
       '<table><tr><td>Counter</td><td>Receipts</td><td>Since</td></tr>' +
       `<tr><td>${(n % 7) + 1}</td><td>${(n % 40) + 12}</td><td>08:${String(n % 60).padStart(2, '0')}</td></tr></table>` +
+      `<p>Yesterday the same counter showed <b>error ${(n % 9) + 1}</b> twice after lunch, at 13:05 and ` +
+      '14:15; the supervisor asked us to write the times down. Nothing else changed at the counter, and ' +
+      'the other printers of the outlet work as they should.</p>' +
       '<p>The <a href="https://support.ostivar.example/guides/receipt-printer">receipt printer guide</a> ' +
       'did not help this time. Could you send someone, or tell us what else to try?</p>' +
       '<p>Regards,<br>Dana Demo<br><span style="color: #757575">Kedai Maju Sdn Bhd, outlet KM-001</span></p>';

@@ -345,9 +345,50 @@ const SANITIZE_CONFIG = {
   ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i,
 };
 
+// Configured once: a configuration handed to every call would be read anew each time.
+purifier.setConfig(SANITIZE_CONFIG);
+
 /** Service HTML made safe to show. */
 export function sanitizeHtml(html: string): string {
-  return purifier.sanitize(html, SANITIZE_CONFIG);
+  return purifier.sanitize(html);
+}
+
+/** What a view of one text of service HTML draws: the sanitised markup, or the text alone. */
+interface PreparedMarkup {
+  readonly textOnly: boolean;
+  /** The sanitised markup, or the text without markup. */
+  readonly content: string;
+}
+
+/**
+ * The prepared markup of the texts drawn lately, by text: each is checked and sanitised once, however
+ * often its view is drawn again (a thread entry scrolled back into view, a page drawn again). The
+ * oldest leave first once the texts together are longer than this many characters.
+ */
+const PREPARED_CACHE_CHARACTERS = 8_000_000;
+const preparedCache = new Map<string, PreparedMarkup>();
+let preparedCharacters = 0;
+
+/** The markup to draw for a text of service HTML (from the cache when it was prepared lately). */
+function prepareMarkup(html: string): PreparedMarkup {
+  const cached = preparedCache.get(html);
+  if (cached) {
+    // Drawn again: it becomes the newest.
+    preparedCache.delete(html);
+    preparedCache.set(html, cached);
+    return cached;
+  }
+  const prepared = markupWithinLimits(html)
+    ? { textOnly: false, content: sanitizeHtml(html) }
+    : { textOnly: true, content: markupText(html) };
+  preparedCache.set(html, prepared);
+  preparedCharacters += html.length;
+  for (const [oldest] of preparedCache) {
+    if (preparedCharacters <= PREPARED_CACHE_CHARACTERS || oldest === html) break;
+    preparedCache.delete(oldest);
+    preparedCharacters -= oldest.length;
+  }
+  return prepared;
 }
 
 interface TapHandlers {
@@ -415,13 +456,10 @@ export function HtmlView({
   useLayoutEffect(() => {
     handlers.current = { onLinkTap, onImageTap };
   });
-  const view = useMemo(
-    () =>
-      markupWithinLimits(html)
-        ? { content: render(sanitizeHtml(html), handlers), textOnly: false }
-        : { content: markupText(html), textOnly: true },
-    [html],
-  );
+  const view = useMemo(() => {
+    const prepared = prepareMarkup(html);
+    return prepared.textOnly ? prepared : { textOnly: false, content: render(prepared.content, handlers) };
+  }, [html]);
   const classes = ['arlisk-html', view.textOnly ? 'arlisk-html--text' : undefined, className];
   return (
     <div className={classes.filter(Boolean).join(' ')} style={{ fontSize, color, ...style }}>

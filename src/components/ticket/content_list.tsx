@@ -3,17 +3,33 @@
  * thousands of tickets opens and scrolls as fast as a page of a few. The list scrolls with the
  * content itself (its scroll element), so the content's pull-to-refresh keeps working over it.
  */
-import { useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 /** The scroll element of an `IonContent`, once the content has set it up. */
 export function useContentScrollElement(
   contentRef: RefObject<HTMLIonContentElement | null>,
 ): HTMLElement | null {
+  return useScrollElementOf(contentRef, (element) => element);
+}
+
+/**
+ * The scroll element of the `IonContent` that holds `ref`'s element, for a list drawn inside a
+ * content it does not own (a tab's panel).
+ */
+export function useEnclosingContentScrollElement(ref: RefObject<HTMLElement | null>): HTMLElement | null {
+  return useScrollElementOf(ref, (element) => element.closest('ion-content'));
+}
+
+function useScrollElementOf<E extends HTMLElement>(
+  ref: RefObject<E | null>,
+  contentOf: (element: E) => HTMLIonContentElement | null,
+): HTMLElement | null {
   const [element, setElement] = useState<HTMLElement | null>(null);
+  const findContent = useRef(contentOf);
   useEffect(() => {
     let live = true;
-    const content = contentRef.current;
+    const content = ref.current ? findContent.current(ref.current) : null;
     if (!content || typeof content.getScrollElement !== 'function') return undefined;
     void content.getScrollElement().then(
       (found) => {
@@ -24,9 +40,13 @@ export function useContentScrollElement(
     return () => {
       live = false;
     };
-  }, [contentRef]);
+  }, [ref]);
   return element;
 }
+
+/** A screen's height of rows above and below, so a quick fling never shows a gap. */
+const OVERSCAN = { top: 600, bottom: 900 };
+const NO_OVERSCAN = { top: 0, bottom: 0 };
 
 export interface ContentListProps<T> {
   /** The content the list scrolls in. */
@@ -36,6 +56,12 @@ export interface ContentListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** Room below the last row (for example so a floating button never covers it). */
   bottomSpace?: number;
+  /**
+   * Draw only the rows in view until they have been shown once, and those past it from the next
+   * task on: for rows that are costly to draw, the first frame then comes as quickly for a long list
+   * as for a list of one.
+   */
+  viewFirst?: boolean;
   className?: string;
 }
 
@@ -45,8 +71,17 @@ export function ContentList<T>({
   itemKey,
   renderItem,
   bottomSpace = 8,
+  viewFirst = false,
   className,
 }: ContentListProps<T>) {
+  const [onlyInView, setOnlyInView] = useState(viewFirst);
+  const widening = useRef(false);
+  const itemsRendered = (rendered: readonly unknown[]) => {
+    if (!onlyInView || rendered.length === 0 || widening.current) return;
+    widening.current = true;
+    // Once the frame that shows the rows has been painted.
+    requestAnimationFrame(() => setTimeout(() => setOnlyInView(false), 0));
+  };
   const components = useMemo(
     () => ({ Header: TopSpace, Footer: () => <div style={{ height: bottomSpace }} /> }),
     [bottomSpace],
@@ -57,8 +92,8 @@ export function ContentList<T>({
       customScrollParent={scrollElement}
       data={items}
       computeItemKey={itemKey}
-      // A screen's height of rows above and below, so a quick fling never shows a gap.
-      increaseViewportBy={{ top: 600, bottom: 900 }}
+      increaseViewportBy={onlyInView ? NO_OVERSCAN : OVERSCAN}
+      itemsRendered={itemsRendered}
       itemContent={(index, item) => renderItem(item, index)}
       components={components}
     />

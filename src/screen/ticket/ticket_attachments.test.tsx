@@ -6,6 +6,7 @@ import { createFakePlatform } from '../../platform/fake';
 import { endpointOf, installFakeTransport, jsonAnswer, type FakeTransport } from '../../test/fake_transport';
 import { navigator, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
+import { FixedListLayout } from '../../test/list_layout';
 import { TicketDetailScreen } from './ticket_detail_screen';
 
 function ticketWithFiles(names: string[]) {
@@ -56,7 +57,14 @@ describe('ticket attachments', () => {
         endpointOf(request.url) === 'ticket/info' ? ticketWithFiles(['a.pdf', name]) : { status: 404 },
       );
       renderDialogHost({ stack: navigator });
-      act(() => void navigator.push(<TicketDetailScreen ticketId="guid-1" />));
+      act(
+        () =>
+          void navigator.push(
+            <FixedListLayout>
+              <TicketDetailScreen ticketId="guid-1" />
+            </FixedListLayout>,
+          ),
+      );
       await waitFor(() => expect(rowOf('a.pdf').dataset.fileState).toBe('download'));
 
       fireEvent.click(within(rowOf(name)).getByLabelText('Download'));

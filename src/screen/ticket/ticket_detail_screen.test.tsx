@@ -8,6 +8,7 @@ import { navigator, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
 import { pressBack } from '../../test/back';
 import { heldRequests } from '../../test/held_requests';
+import { FixedListLayout } from '../../test/list_layout';
 import { TicketDetailScreen } from './ticket_detail_screen';
 
 // The reply page stands in as what it was opened with, and a way back.
@@ -64,7 +65,11 @@ function openTicket() {
   renderDialogHost({ stack: navigator });
   act(() => {
     void navigator.push(<p>list</p>, { transition: 'none' });
-    void navigator.push(<TicketDetailScreen ticketId="guid-1" />);
+    void navigator.push(
+      <FixedListLayout>
+        <TicketDetailScreen ticketId="guid-1" />
+      </FixedListLayout>,
+    );
   });
 }
 

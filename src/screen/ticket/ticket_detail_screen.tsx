@@ -31,7 +31,7 @@ import {
   refresh,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { config } from '../../config';
 import { openDisplayWeb } from '../../components/display_web';
 import { CustomPopupMenu, PopupModel } from '../../components/custom_popup_menu';
@@ -41,6 +41,7 @@ import { ImageViewer } from '../../components/image_viewer';
 import { LoadingScreen } from '../../components/loading_screen';
 import { ServerDown, ServerDownCallbackCode } from '../../components/server_down';
 import { TabbedPage } from '../../components/tabbed_page';
+import { ContentList, useEnclosingContentScrollElement } from '../../components/ticket/content_list';
 import {
   TicketDetailDividerRow,
   TicketDetailHeaderRow,
@@ -292,6 +293,35 @@ function threadEntry(thread: ThreadModel, index: number, actions: ThreadActions)
   if (thread.type === 'U') return _buildAvatarLeftCard(thread, index, actions);
   if (thread.type === 'S') return _buildAvatarRightCard(thread, index, actions);
   return _buildActivityNotification(thread, actions);
+}
+
+/** Room under the last entry, so the action button never covers it. */
+const THREAD_BOTTOM_SPACE = 100;
+
+/**
+ * The Discussion tab's thread, in the answer's order. Only the entries in and near the view are
+ * drawn (a thread of hundreds of entries opens as fast as one of a few); it scrolls with the tab's
+ * content, so the content's pull-to-refresh works over it and a covered page keeps its place.
+ */
+function ThreadList({ threads, actions }: { threads: readonly ThreadModel[]; actions: ThreadActions }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const scrollElement = useEnclosingContentScrollElement(ref);
+  return (
+    <div ref={ref} className="arlisk-thread">
+      {scrollElement && (
+        <ContentList<ThreadModel>
+          scrollElement={scrollElement}
+          items={threads}
+          itemKey={(index) => String(index)}
+          renderItem={(thread, index) => (
+            <div className="arlisk-thread__item">{threadEntry(thread, index, actions)}</div>
+          )}
+          bottomSpace={THREAD_BOTTOM_SPACE}
+          viewFirst
+        />
+      )}
+    </div>
+  );
 }
 
 /** A value row with the line under it. */
@@ -548,11 +578,7 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
               </IonRefresher>
             )}
             {face(() => (
-              <div className="arlisk-thread">
-                {(answer ?? state.lastAnswer).threadModelList.map((thread, index) => (
-                  <div key={index}>{threadEntry(thread, index, actions)}</div>
-                ))}
-              </div>
+              <ThreadList threads={(answer ?? state.lastAnswer).threadModelList} actions={actions} />
             ))}
           </>,
           face(() => _buildTicketInformationCard(answer ?? state.lastAnswer)),

@@ -16,8 +16,9 @@
  * - Ticket thread, in Chromium with the CPU slowed down four times, for threads of 1 and 500 entries of
  *   about 1 kB of ordinary HTML each (alternated): from the tap on the ticket card to the frame that
  *   shows the first entry, and the longest task from the tap until the page has settled (a second after
- *   that frame). The goal: both at 500 at most 2 times those at 1. Then one entry of 1 MB of ordinary
- *   markup, the same two figures, and whether it was drawn as markup or as its text alone.
+ *   that frame). The goal: both at 500 at most 2 times those at 1.
+ * - One long entry, the same way: about 200 kB of ordinary markup (within the HTML view's limits) and
+ *   1 MB (past them), the same two figures, and whether it was drawn as markup or as its text alone.
  * - Start with a stored sign-in beside the start to the sign-in screen (without the splash), in Chromium
  *   with the CPU slowed down four times and an empty cache each run (alternated): the gzipped
  *   JavaScript fetched before the frame that shows the dashboard's three status cards with their
@@ -54,7 +55,11 @@ const OVERALL_LIMIT_MS = 30 * 60_000;
 const THREAD_SIZES = [1, 500] as const;
 const THREAD_ENTRY_BYTES = 1000;
 const THREAD_GOAL_RATIO = 2;
-const LONG_ENTRY_BYTES = 1_000_000;
+/**
+ * One entry of about 200 kB of ordinary markup (some 4,800 elements, within the HTML view's limits)
+ * and one of 1 MB (some 24,000 elements, past them).
+ */
+const LONG_ENTRY_SIZES = [200_000, 1_000_000] as const;
 /** How long after the first entry's frame the page's tasks still count. */
 const SETTLE_MS = 1000;
 /** The demo ticket whose thread the benchmark replaces (TKT-100012). */
@@ -627,32 +632,39 @@ async function benchThread(
 }
 
 async function benchLongEntry(browser: Browser, appUrl: string, apiOrigin: string, authorization: string) {
-  const long: ThreadFigures[] = [];
+  const runs = new Map<number, ThreadFigures[]>(LONG_ENTRY_SIZES.map((size) => [size, []]));
   for (let run = 0; run < WARM_UP + RUNS; run++) {
-    await post(apiOrigin, '/__control/reset', {});
-    await post(apiOrigin, '/__control/seed-thread', {
-      ticket: THREAD_TICKET.guid,
-      entries: 1,
-      entryBytes: LONG_ENTRY_BYTES,
-    });
-    const stored = await signIn(apiOrigin, authorization);
-    const figures = await withTimeout(threadOnce(browser, appUrl, stored), 2 * 60_000, 'a long entry');
-    if (run >= WARM_UP) long.push(figures);
+    for (const size of run % 2 ? [...LONG_ENTRY_SIZES].reverse() : LONG_ENTRY_SIZES) {
+      await post(apiOrigin, '/__control/reset', {});
+      await post(apiOrigin, '/__control/seed-thread', {
+        ticket: THREAD_TICKET.guid,
+        entries: 1,
+        entryBytes: size,
+      });
+      const stored = await signIn(apiOrigin, authorization);
+      const figures = await withTimeout(threadOnce(browser, appUrl, stored), 2 * 60_000, 'a long entry');
+      if (run >= WARM_UP) runs.get(size)?.push(figures);
+    }
   }
-  const drawn = long.every((run) => !run.textOnly)
-    ? 'as markup'
-    : long.every((run) => run.textOnly)
-      ? 'as its text alone'
-      : 'as markup in some runs only';
   console.log(
-    `\nOne entry of ${(LONG_ENTRY_BYTES / 1e6).toFixed(0)} MB of ordinary markup, CPU slowed ×${CPU_SLOWDOWN}, median of ${RUNS} runs: drawn ${drawn}`,
+    `\nOne long entry of ordinary markup, CPU slowed ×${CPU_SLOWDOWN}, median of ${RUNS} runs (sizes alternated)`,
   );
-  console.log(
-    `tap → entry shown ${ms(median(long.map((run) => run.tapToEntryMs)))} (runs ${long.map((run) => ms(run.tapToEntryMs)).join(', ')})`,
-  );
-  console.log(
-    `longest task      ${ms(median(long.map((run) => run.longestTaskMs)))} (runs ${long.map((run) => ms(run.longestTaskMs)).join(', ')})`,
-  );
+  console.log('entry   | drawn             | tap → entry shown | longest task');
+  for (const size of LONG_ENTRY_SIZES) {
+    const sizeRuns = runs.get(size) as ThreadFigures[];
+    const drawn = sizeRuns.every((run) => !run.textOnly)
+      ? 'as markup'
+      : sizeRuns.every((run) => run.textOnly)
+        ? 'as its text alone'
+        : 'either way';
+    console.log(
+      `${`${size / 1000} kB`.padEnd(7)} | ${drawn.padEnd(17)} | ${ms(median(sizeRuns.map((run) => run.tapToEntryMs))).padStart(17)} | ${ms(median(sizeRuns.map((run) => run.longestTaskMs))).padStart(12)}`,
+    );
+  }
+  for (const size of LONG_ENTRY_SIZES)
+    console.log(
+      `runs at ${size / 1000} kB: longest task ${(runs.get(size) as ThreadFigures[]).map((run) => ms(run.longestTaskMs)).join(', ')}`,
+    );
 }
 
 /** The gzipped size of every JavaScript file of the build, by its path in the page. */

@@ -35,6 +35,23 @@ describe('sanitizeHtml', () => {
   });
 });
 
+describe('HtmlView drawn again', () => {
+  it('checks and sanitises a text once, however often its view is drawn again or made anew', () => {
+    // The sanitiser reads the markup into an inert document; the view itself parses it otherwise.
+    const reads = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const html = '<p>Once <b>only</b>, a text seen in no other test</p>';
+    const first = render(<HtmlView html={html} />);
+    first.rerender(<HtmlView html={html} fontSize={14} />);
+    first.unmount();
+    const second = render(<HtmlView html={html} />);
+    expect(second.container.querySelector('b')).toHaveTextContent('only');
+    expect(
+      reads.mock.calls.filter(([markup]) => String(markup).includes('seen in no other test')),
+    ).toHaveLength(1);
+    reads.mockRestore();
+  });
+});
+
 describe('HtmlView taps', () => {
   function renderView(html: string) {
     const onLinkTap = vi.fn();
@@ -88,6 +105,26 @@ describe('HtmlView of large or deep markup', () => {
     const view = container.querySelector('.arlisk-html') as HTMLElement;
     expect(view).toHaveTextContent(/^(deep text)+$/);
     expect(view.querySelector('div, span, p')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a forwarded e-mail of 900,000 characters',
+      ('<p>' + 'A line of the quoted mail. '.repeat(450) + '</p>').repeat(75),
+      'p',
+      75,
+    ],
+    [
+      'a table of 4,000 elements',
+      '<table>' + '<tr><td>Paper roll</td><td>RM 3.90</td><td>12</td></tr>'.repeat(999) + '</table>',
+      'td',
+      2997,
+    ],
+  ])('draws %s as markup, its blocks laid out only near the screen', (_name, html, tag, count) => {
+    const { container } = render(<HtmlView html={html} />);
+    const view = container.querySelector('.arlisk-html') as HTMLElement;
+    expect(view.querySelectorAll(tag)).toHaveLength(count);
+    expect(view).toHaveClass('arlisk-html--long');
   });
 
   it('keeps markup within the limits: a depth of the limit, unclosed paragraphs and list items', () => {

@@ -37,12 +37,18 @@ const purifier = DOMPurify(window);
 /** Past any of these, service HTML is shown as its text without markup. */
 export const HTML_MARKUP_LIMITS = {
   /** Characters of the whole text. */
-  length: 200_000,
+  length: 1_000_000,
   /** Elements (start tags). */
-  elements: 3_000,
+  elements: 5_000,
   /** Elements open inside one another. */
   depth: 100,
 } as const;
+
+/**
+ * Markup longer than this is drawn with its blocks laid out only near the screen (see html_view.css):
+ * laying out a long body whole is most of what drawing it costs.
+ */
+const LONG_MARKUP_LENGTH = 20_000;
 
 /** Elements that have no content and no end tag. */
 const VOID_ELEMENTS = new Set([
@@ -460,7 +466,11 @@ export function HtmlView({
     const prepared = prepareMarkup(html);
     return prepared.textOnly ? prepared : { textOnly: false, content: render(prepared.content, handlers) };
   }, [html]);
-  const classes = ['arlisk-html', view.textOnly ? 'arlisk-html--text' : undefined, className];
+  const classes = [
+    'arlisk-html',
+    view.textOnly ? 'arlisk-html--text' : html.length > LONG_MARKUP_LENGTH ? 'arlisk-html--long' : undefined,
+    className,
+  ];
   return (
     <div className={classes.filter(Boolean).join(' ')} style={{ fontSize, color, ...style }}>
       {view.content}

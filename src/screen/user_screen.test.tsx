@@ -7,6 +7,13 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { installFakeTransport, jsonAnswer } from '../test/fake_transport';
 import { navigator, setAnimationsEnabled } from '../services/navigator';
 import { setTransport } from '../services/transport';
+import {
+  KnowledgebaseCategoryScreen,
+  SettingScreen,
+  TicketDetailScreen,
+  TicketListScreen,
+  UserAccountScreen,
+} from './lazy_screens';
 import { HomePageView, UserScreen } from './user_screen';
 
 // The pages are other screens' business: stand-ins keep these tests to the main screen itself.
@@ -18,6 +25,16 @@ vi.mock('./ticket/ticket_detail_screen', () => ({
   TicketDetailScreen: ({ ticketId }: { ticketId: string }) => <p>ticket {ticketId}</p>,
 }));
 
+// The screens it opens draw at once, their code fetched beforehand.
+beforeAll(() =>
+  Promise.all([
+    KnowledgebaseCategoryScreen.preload(),
+    SettingScreen.preload(),
+    TicketDetailScreen.preload(),
+    TicketListScreen.preload(),
+    UserAccountScreen.preload(),
+  ]),
+);
 describe('HomePageView', () => {
   const mounts: string[] = [];
 

@@ -32,13 +32,15 @@ import {
   type PushActionList,
 } from '../services/push_notification_service';
 import { listenForTicketLinks } from '../services/ticket_link_receiver';
-import { ChangeRequestScreen } from './change_request/change_request_screen';
 import { DashboardScreen } from './dashboard/dashboard_screen';
-import { KnowledgebaseCategoryScreen } from './knowledgebase/knowledgebase_category_screen';
-import { SettingScreen } from './setting/setting_screen';
-import { TicketDetailScreen } from './ticket/ticket_detail_screen';
-import { TicketListScreen } from './ticket/ticket_list_screen';
-import { UserAccountScreen } from './user_account_screen';
+import {
+  ChangeRequestScreen,
+  KnowledgebaseCategoryScreen,
+  SettingScreen,
+  TicketDetailScreen,
+  TicketListScreen,
+  UserAccountScreen,
+} from './lazy_screens';
 import './user_screen.css';
 
 /** The page numbers of the main screen. */

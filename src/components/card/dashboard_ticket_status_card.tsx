@@ -5,7 +5,7 @@
  */
 import { IonRippleEffect } from '@ionic/react';
 import { navigator } from '../../services/navigator';
-import { TicketListScreen } from '../../screen/ticket/ticket_list_screen';
+import { TicketListScreen } from '../../screen/lazy_screens';
 import './dashboard_ticket_status_card.css';
 
 export interface DashboardTicketStatusCardProps {

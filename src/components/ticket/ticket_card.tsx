@@ -7,7 +7,7 @@
 import { memo } from 'react';
 import type { TicketModel } from '../../models/tickets/ticket_list_api_model';
 import { navigator } from '../../services/navigator';
-import { TicketDetailScreen } from '../../screen/ticket/ticket_detail_screen';
+import { TicketDetailScreen } from '../../screen/lazy_screens';
 import { TicketStatusChip } from './ticket_status_chip';
 import '../card/list_card.css';
 import './ticket_card.css';

@@ -16,6 +16,7 @@ import {
 import { navigator, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport, type TransportRequest } from '../../services/transport';
 import { pressBack } from '../../test/back';
+import { OpenTicketScreen, TicketListScreen } from '../lazy_screens';
 import { DashboardScreen } from './dashboard_screen';
 
 // jsdom has no canvas: the charts stand in as lists of what they would plot.
@@ -114,6 +115,8 @@ function openDashboard() {
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
 const contentShown = () => screen.findByRole('button', { name: /^Total Tickets Tickets Over Time 12$/ });
 
+// The screens it opens draw at once, their code fetched beforehand.
+beforeAll(() => Promise.all([OpenTicketScreen.preload(), TicketListScreen.preload()]));
 beforeAll(() => setAnimationsEnabled(false));
 
 beforeEach(() => {

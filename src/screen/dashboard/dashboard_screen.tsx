@@ -19,7 +19,7 @@ import {
 } from '@ionic/react';
 import { AppBar, AppBarButton } from '../../components/headers/app_bar';
 import { create, menu } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DashboardTicketStatusCard } from '../../components/card/dashboard_ticket_status_card';
 import { showAlert } from '../../components/dialog/dialog_store';
 import { useLatestRequest } from '../../components/future';
@@ -46,7 +46,7 @@ import { ScreenTransitionService } from '../../services/screen_transition_servic
 import { SharedPreferenceService, StoredKey } from '../../services/shared_preference_service';
 import { TokenService } from '../../services/token_service';
 import { isOlderVersion, isStoreLink, updateDialogTexts } from '../../services/version_check';
-import { OpenTicketScreen } from '../ticket/open_tickets/open_ticket_screen';
+import { OpenTicketScreen, preloadScreensWhenIdle } from '../lazy_screens';
 import './dashboard_screen.css';
 
 export interface DashboardScreenProps {
@@ -56,6 +56,9 @@ export interface DashboardScreenProps {
 
 /** The main screen's code that opens its drawer. */
 const OPEN_DRAWER_CODE = 1;
+
+/** How long a first fetch may run before the grey charts are drawn without waiting for it. */
+const SLOW_FETCH_MS = 1000;
 
 /** What the forced-update flag holds when the user may skip the update. */
 const OPTIONAL_UPDATE = '0';
@@ -240,7 +243,15 @@ const LOADING_START = '#757575';
 const LOADING_END = '#E0E0E0';
 
 /** The five rows of the page: three status cards and the two charts. */
-function DashboardRows({ model, loading }: { model: DashboardApiModel; loading: boolean }) {
+function DashboardRows({
+  model,
+  loading,
+  showCharts,
+}: {
+  model: DashboardApiModel;
+  loading: boolean;
+  showCharts: boolean;
+}) {
   return (
     <div className="arlisk-dashboard__rows">
       {statusCards.map((card) => (
@@ -259,6 +270,7 @@ function DashboardRows({ model, loading }: { model: DashboardApiModel; loading: 
         bars={loading ? placeholderTopicBars : model.userTopicBarList}
         total={loading ? placeholderTopicTotal : (model.top5TopicCount ?? '-')}
         loading={loading}
+        showChart={showCharts}
       />
       <TicketTimeSeries
         ticketCreatedGraph={loading ? placeholderTicketCreatedGraph : model.ticketCreatedGraphList[0]}
@@ -268,6 +280,7 @@ function DashboardRows({ model, loading }: { model: DashboardApiModel; loading: 
             : (model.averageTicketOverYearList[0] ?? new AverageTicketOverYear())
         }
         loading={loading}
+        showChart={showCharts}
       />
     </div>
   );
@@ -296,7 +309,35 @@ export function DashboardScreen({ callback }: DashboardScreenProps) {
     if (route.isMounted()) void _refresh();
   };
 
-  const _buildLoadingScreen = () => <DashboardRows model={new DashboardApiModel()} loading />;
+  // The status cards come first: the charts' code is fetched once the cards show the answer's
+  // figures (or, while a first fetch is slow, a moment after the grey cards), and the other screens'
+  // code when the app is idle after that.
+  const [showCharts, setShowCharts] = useState(false);
+  const contentShown =
+    getDashboardDataFuture.state !== 'pending' && getDashboardDataFuture.value !== undefined;
+  useEffect(() => {
+    if (showCharts) {
+      preloadScreensWhenIdle();
+      return undefined;
+    }
+    if (!contentShown) {
+      const timer = setTimeout(() => setShowCharts(true), SLOW_FETCH_MS);
+      return () => clearTimeout(timer);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Once the frame with the figures has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShowCharts(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [showCharts, contentShown]);
+
+  const _buildLoadingScreen = () => (
+    <DashboardRows model={new DashboardApiModel()} loading showCharts={showCharts} />
+  );
 
   // A failed restart leaves the content of the last answer in place; the server-down view shows
   // only while no fetch has succeeded yet.
@@ -306,7 +347,7 @@ export function DashboardScreen({ callback }: DashboardScreenProps) {
   } else if (getDashboardDataFuture.value === undefined) {
     body = <ServerDown callback={callbackOfDashboard} />;
   } else {
-    body = <DashboardRows model={state.dashboardApiModel} loading={false} />;
+    body = <DashboardRows model={state.dashboardApiModel} loading={false} showCharts={showCharts} />;
   }
 
   return (

@@ -9,6 +9,7 @@ import { setTransport } from '../../services/transport';
 import { pressBack } from '../../test/back';
 import { heldRequests } from '../../test/held_requests';
 import { FixedListLayout } from '../../test/list_layout';
+import { EditTicketScreen, ReplyTicketScreen } from '../lazy_screens';
 import { TicketDetailScreen } from './ticket_detail_screen';
 
 // The reply page stands in as what it was opened with, and a way back.
@@ -78,6 +79,8 @@ const fabButton = () => document.querySelector('ion-fab-button[title="Click to e
 const reloadButton = () => screen.queryByLabelText('Click to reload page');
 const rowOf = (name: string) => screen.getByText(name).closest('.arlisk-file-row') as HTMLElement;
 
+// The screens it opens draw at once, their code fetched beforehand.
+beforeAll(() => Promise.all([EditTicketScreen.preload(), ReplyTicketScreen.preload()]));
 beforeAll(() => setAnimationsEnabled(false));
 
 beforeEach(() => {

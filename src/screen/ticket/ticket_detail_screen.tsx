@@ -65,8 +65,7 @@ import {
   END_USER_AUDIENCE,
 } from '../../services/ticket_link_service';
 import { TokenService } from '../../services/token_service';
-import { EditTicketScreen } from './edit_ticket_screen';
-import { ReplyTicketScreen } from './reply_ticket_screen';
+import { EditTicketScreen, ReplyTicketScreen } from '../lazy_screens';
 import { AttachmentRows, TicketAttachments, type AttachmentScreen } from './ticket_attachments';
 import './ticket_detail_screen.css';
 

@@ -16,6 +16,7 @@ import {
 import { navigator, NavigatorHost, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
 import { pressBack } from '../../test/back';
+import { CustomSearchDelegate, OpenTicketScreen, TicketDetailScreen } from '../lazy_screens';
 import { ticketListTitle, TicketListScreen } from './ticket_list_screen';
 
 // The detail page stands in as its id alone: only what the list hands it matters here.
@@ -114,6 +115,10 @@ const barButton = (label: string) => document.querySelector(`ion-button[title="$
 
 const cards = () => document.querySelectorAll('.arlisk-ticket-card');
 
+// The screens it opens draw at once, their code fetched beforehand.
+beforeAll(() =>
+  Promise.all([CustomSearchDelegate.preload(), OpenTicketScreen.preload(), TicketDetailScreen.preload()]),
+);
 beforeAll(() => {
   setAnimationsEnabled(false);
   globalThis.ResizeObserver ??= class {

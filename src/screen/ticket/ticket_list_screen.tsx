@@ -35,8 +35,7 @@ import { HttpService } from '../../services/http_service';
 import { navigator, useRoute } from '../../services/navigator';
 import { ScreenTransitionService } from '../../services/screen_transition_service';
 import { TokenService } from '../../services/token_service';
-import { OpenTicketScreen } from './open_tickets/open_ticket_screen';
-import { CustomSearchDelegate } from './ticket_search';
+import { CustomSearchDelegate, OpenTicketScreen } from '../lazy_screens';
 import './ticket_list_screen.css';
 
 export interface TicketListScreenProps {

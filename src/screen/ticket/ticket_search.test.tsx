@@ -14,6 +14,7 @@ import {
 } from '../../test/fake_transport';
 import { navigator, NavigatorHost, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
+import { TicketDetailScreen } from '../lazy_screens';
 import { CustomSearchDelegate } from './ticket_search';
 
 vi.mock('./ticket_detail_screen', () => ({
@@ -68,6 +69,8 @@ function openSearch() {
   act(() => void navigator.push(<CustomSearchDelegate />));
 }
 
+// The screens it opens draw at once, their code fetched beforehand.
+beforeAll(() => Promise.all([TicketDetailScreen.preload()]));
 beforeAll(() => {
   setAnimationsEnabled(false);
   globalThis.ResizeObserver ??= class {

@@ -25,7 +25,7 @@ import { HttpService } from '../../services/http_service';
 import { navigator, useRoute } from '../../services/navigator';
 import { SharedPreferenceService, StoredKey } from '../../services/shared_preference_service';
 import { TokenService } from '../../services/token_service';
-import { TicketDetailScreen } from './ticket_detail_screen';
+import { TicketDetailScreen } from '../lazy_screens';
 import '../../components/card/list_card.css';
 import './ticket_search.css';
 

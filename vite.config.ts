@@ -14,6 +14,8 @@ export default defineConfig({
     bundleBudget({
       entryJs: 150_000,
       entryCss: 15_000,
+      mainScreen: 'src/screen/user_screen.tsx',
+      mainScreenPathJs: 210_000,
     }),
   ],
   resolve: {

@@ -22,7 +22,6 @@ import { config } from '../config';
 import { encodeQueryValue } from '../services/wire_format';
 import type { NativeFileTransfer, NativeHttp, NativeTransportParts } from './native_transport';
 import { BrowserDeviceEvents } from './testBridge';
-import type { Transport } from '../services/transport';
 import type {
   DeviceOs,
   FileStore,
@@ -33,6 +32,7 @@ import type {
   Platform,
   PushClient,
   PushDelivery,
+  Transport,
 } from './types';
 import { createXhrTransport } from './xhr_transport';
 

@@ -2,9 +2,17 @@
  * An in-memory platform for unit tests: every device call is answered from memory, and the test
  * decides what the pickers answer and when the store fails.
  */
-import { TransportError, type Transport } from '../services/transport';
+import { TransportError } from '../services/transport';
 import { BrowserDeviceEvents } from './testBridge';
-import type { DeviceOs, FileStore, KeyValueStore, LocalFile, Platform, PictureSource } from './types';
+import type {
+  DeviceOs,
+  FileStore,
+  KeyValueStore,
+  LocalFile,
+  Platform,
+  PictureSource,
+  Transport,
+} from './types';
 
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();

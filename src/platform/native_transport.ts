@@ -30,16 +30,16 @@ import type {
   UploadFileOptions,
   UploadFileResult,
 } from '@capacitor/file-transfer';
-import {
-  lowerCaseHeaders,
-  TransportError,
-  type ProgressListener,
-  type Transport,
-  type TransportRequest,
-  type TransportResponse,
-} from '../services/transport';
+import { lowerCaseHeaders, TransportError } from '../services/transport';
 import { randomHex } from '../services/wire_format';
-import type { DeviceOs, FileStore } from './types';
+import type {
+  DeviceOs,
+  FileStore,
+  ProgressListener,
+  Transport,
+  TransportRequest,
+  TransportResponse,
+} from './types';
 
 /** What the transport uses of `CapacitorHttp`. */
 export interface NativeHttp {

@@ -4,14 +4,8 @@
  * a download is written to the file store once the whole answer has arrived with a status in
  * 200-299.
  */
-import {
-  lowerCaseHeaders,
-  TransportError,
-  type ProgressListener,
-  type Transport,
-  type TransportFailure,
-} from '../services/transport';
-import type { FileStore } from './types';
+import { lowerCaseHeaders, TransportError, type TransportFailure } from '../services/transport';
+import type { FileStore, ProgressListener, Transport } from './types';
 
 /** The answer headers of an XHR, from its raw header block. */
 function responseHeaders(xhr: XMLHttpRequest): Record<string, string> {

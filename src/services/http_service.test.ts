@@ -15,13 +15,8 @@ import {
 } from '../test/fake_transport';
 import { HttpService, PLAIN_STATUS_ERROR_TEXT, SERVER_ERROR_TEXT } from './http_service';
 import { LocalFileNameError } from './local_file_service';
-import {
-  HttpStatusError,
-  setTransport,
-  TimeoutError,
-  TransportError,
-  type TransportRequest,
-} from './transport';
+import type { TransportRequest } from '../platform';
+import { HttpStatusError, setTransport, TimeoutError, TransportError } from './transport';
 import { basicAuthorization } from './wire_format';
 import { ANY_ANSWER } from '../test/service_operations';
 

@@ -52,13 +52,8 @@ import { ForceUpdateApiModel } from '../models/version/force_update_model';
 import { GetVersionApiModel } from '../models/version/get_version_model';
 import { diagnostic, errorText } from './diagnostics';
 import { localCopyDirectory, localCopyPath } from './local_file_service';
-import {
-  HttpStatusError,
-  TimeoutError,
-  transport,
-  type TransportRequest,
-  type TransportResponse,
-} from './transport';
+import type { TransportRequest, TransportResponse } from '../platform';
+import { HttpStatusError, TimeoutError, transport } from './transport';
 import {
   basicAuthorization,
   buildMultipartForm,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDialogsAndWait, renderDialogHost } from '../../../components/dialog/testing';
-import { setPlatform } from '../../../platform';
+import { setPlatform, type TransportRequest } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import {
   endpointOf,
@@ -14,7 +14,6 @@ import {
 } from '../../../test/fake_transport';
 import { setAnimationsEnabled } from '../../../services/navigator';
 import { InvalidArgumentError, RichTextHtmlCodec } from '../../../services/rich_text_html_codec';
-import type { TransportRequest } from '../../../services/transport';
 import { holdFileReads } from '../../../test/held_reads';
 import { OpenTicketScreen } from './open_ticket_screen';
 

@@ -196,31 +196,50 @@ describe('ticket links', () => {
     return tickets;
   }
 
-  it.each<[string, NativeOs, string[], string[]]>([
+  interface LinkCase {
+    /** The link that started the app, if one did. */
+    readonly start?: string;
+    /** Links tapped while nobody listened yet (the sign-in screen was shown). */
+    readonly before?: string[];
+    /** Links tapped while the main screen listened. */
+    readonly later?: string[];
+    readonly opened: string[];
+    /** iOS answers the last link as the launch URL, which may come before the held starting link. */
+    readonly inAnyOrder?: boolean;
+  }
+
+  const cases: [string, LinkCase][] = [
+    ['opens the link that started the app once', { start: 't-1', opened: ['t-1'] }],
     [
-      'on iOS opens a starting link once, though it comes as launch URL and as held event',
-      'ios',
-      [],
-      ['t-1'],
+      'still opens a later link, and the starting link tapped again',
+      { start: 't-1', later: ['t-2', 't-1'], opened: ['t-1', 't-2', 't-1'] },
     ],
+    ['opens a link tapped before anyone listened once', { before: ['t-3'], opened: ['t-3'] }],
     [
-      'on iOS still opens a later link, and the same link tapped again',
-      'ios',
-      ['t-2', 't-1'],
-      ['t-1', 't-2', 't-1'],
+      'opens the starting link and one tapped before anyone listened, each once',
+      { start: 't-1', before: ['t-2'], opened: ['t-1', 't-2'], inAnyOrder: true },
     ],
-    [
-      'on Android opens the starting link, and the same link tapped again while running',
-      'android',
-      ['t-1'],
-      ['t-1', 't-1'],
-    ],
-  ])('%s', async (_name, os, later, expected) => {
-    onDevice(os);
-    device.startWithLink(link('t-1'));
-    expect(
-      await opened(() => later.forEach((id) => device.emitApp('appUrlOpen', { url: link(id) }))),
-    ).toEqual(expected);
+    ['opens nothing without a link', { later: [], opened: [] }],
+  ];
+
+  describe.each<[NativeOs, string, number]>([
+    ['android', 'the held events first', 0],
+    ['android', 'the launch URL first', 5],
+    ['ios', 'the held events first', 0],
+    ['ios', 'the launch URL first', 5],
+  ])('on %s, with %s', (os, _order, heldEventDelay) => {
+    it.each(cases)('%s', async (_name, { start, before = [], later = [], opened: expected, inAnyOrder }) => {
+      onDevice(os);
+      device.heldEventDelay = heldEventDelay;
+      if (start) device.startWithLink(link(start));
+      before.forEach((id) => device.emitApp('appUrlOpen', { url: link(id) }));
+      const tickets = await opened(async () => {
+        await new Promise((resolve) => setTimeout(resolve, heldEventDelay + 5));
+        later.forEach((id) => device.emitApp('appUrlOpen', { url: link(id) }));
+      });
+      if (inAnyOrder) expect([...tickets].sort()).toEqual([...expected].sort());
+      else expect(tickets).toEqual(expected);
+    });
   });
 });
 

@@ -450,38 +450,46 @@ class NativePush implements PushClient {
 }
 
 /**
- * Links through the App plugin. iOS hands a link that opened the app over twice: as the launch URL
- * and as an `appUrlOpen` event held for the first listener. There the first event and the launch
- * link are one delivery: whichever comes first is handed on, the other is dropped.
+ * Links through the App plugin. A link that starts the app comes twice on both systems: as the
+ * launch URL and as an `appUrlOpen` event that the plugin holds for its first listener (Android hands
+ * the intent that started the app to the plugin as a new intent; iOS answers the last URL it was
+ * opened with as the launch URL, and posts every URL as an event). The launch link and the first
+ * event of the same link are one delivery: whichever comes first is handed on, the other is dropped.
+ * Every other event, a later tap on the same link included, is handed on.
  */
 class NativeLinks implements LinkClient {
-  private launchTaken = false;
-  private launchLink: string | undefined;
-  private firstEventSeen = false;
-  private firstEventLink: string | undefined;
+  private launchAsked = false;
+  private launchKnown = false;
+  /** Links of the events handed on before the launch link was known. */
+  private eventsBeforeLaunch: string[] = [];
+  /** The launch link, handed on before its own event came. */
+  private launchEventToDrop: string | undefined;
 
-  constructor(
-    private readonly app: AppLike,
-    private readonly os: DeviceOs,
-  ) {}
+  constructor(private readonly app: AppLike) {}
 
   async takeLaunchLink() {
-    if (this.launchTaken) return undefined;
-    this.launchTaken = true;
-    const launch = await this.app.getLaunchUrl();
-    const link = launch?.url || undefined;
-    if (link === undefined) return undefined;
-    if (this.os === 'ios' && this.firstEventSeen && this.firstEventLink === link) return undefined;
-    this.launchLink = link;
+    if (this.launchAsked) return undefined;
+    this.launchAsked = true;
+    let link: string | undefined;
+    try {
+      link = (await this.app.getLaunchUrl())?.url || undefined;
+    } finally {
+      this.launchKnown = true;
+    }
+    const alreadyHandedOn = link !== undefined && this.eventsBeforeLaunch.includes(link);
+    this.eventsBeforeLaunch = [];
+    if (link === undefined || alreadyHandedOn) return undefined;
+    this.launchEventToDrop = link;
     return link;
   }
 
   listen(receiver: (url: string) => void) {
     const handle = this.app.addListener('appUrlOpen', ({ url }) => {
-      if (this.os === 'ios' && !this.firstEventSeen) {
-        this.firstEventSeen = true;
-        this.firstEventLink = url;
-        if (this.launchLink === url) return;
+      if (!this.launchKnown) {
+        this.eventsBeforeLaunch.push(url);
+      } else if (this.launchEventToDrop !== undefined && this.launchEventToDrop === url) {
+        this.launchEventToDrop = undefined;
+        return;
       }
       receiver(url);
     });
@@ -521,7 +529,7 @@ export function createNativePlatform(plugins: DevicePlugins, os: DeviceOs): Plat
     transport: lazyNativeTransport({ os, http: plugins.http, fileTransfer: plugins.fileTransfer, files }),
     pickers: nativePickers(plugins, files),
     push: new NativePush(plugins.messaging, os),
-    links: new NativeLinks(app, os),
+    links: new NativeLinks(app),
     installedVersion: async () => (await app.getInfo()).version,
     shareText: async (text) => void (await plugins.share.share({ text })),
     canOpenUrl: async (url) => (await appLauncher.canOpenUrl({ url })).value,

@@ -14,7 +14,10 @@
  * - FileTransfer: without a header named exactly "Content-Type" an upload wraps the file in a
  *   multipart part of the plugin's own; a status outside 200-299 rejects with `data.httpStatus`;
  *   Android takes a file URL's path as written, iOS undoes its percent-encoding.
- * - App: iOS holds an `appUrlOpen` event for the first listener, besides the launch URL.
+ * - App: both systems hold `appUrlOpen` events until the first listener comes (the plugins' events
+ *   "retained until consumed"), the link that started the app among them: Android's activity hands
+ *   its starting intent to the plugin as a new intent. The launch URL is, on Android, the URL of the
+ *   intent that started the app, for the whole run; on iOS the last URL the app was opened with.
  */
 import type { HttpOptions, PluginListenerHandle } from '@capacitor/core';
 import type { DownloadFileOptions, ProgressStatus, UploadFileOptions } from '@capacitor/file-transfer';
@@ -104,7 +107,13 @@ export class NativeDevice {
   service: ServiceHandler = () => ({ body: '{}', headers: { 'Content-Type': 'application/json' } });
   nextPick: { name: string; size: number; mimeType: string; path: string }[] | 'cancel' | Error = [];
   nextPhoto: { path: string } | 'cancel' | Error = 'cancel';
+  /** What `App.getLaunchUrl` answers (see `startWithLink` and `emitApp`). */
   launchUrl: string | undefined;
+  /**
+   * Milliseconds after the first listener registers before the held events reach it; 0 hands them
+   * over within the same turn, before the launch URL can be answered.
+   */
+  heldEventDelay = 0;
   readonly opened: string[] = [];
   readonly progressListeners = new Set<(progress: ProgressStatus) => void>();
   readonly appListeners = new Map<string, Set<(event: never) => void>>();
@@ -143,8 +152,12 @@ export class NativeDevice {
     return this.resolve(path);
   }
 
-  /** An event of the App plugin; iOS holds an "appUrlOpen" until the first listener comes. */
+  /**
+   * The system opens the app with a link: the App plugin's "appUrlOpen", held until the first
+   * listener comes. iOS also keeps the URL as the one `getLaunchUrl` answers.
+   */
   emitApp(event: 'appUrlOpen', data: { url: string }): void {
+    if (this.os === 'ios') this.launchUrl = data.url;
     const listeners = this.appListeners.get(event);
     if (!listeners || listeners.size === 0) {
       this.heldUrlEvents.push(data);
@@ -153,10 +166,10 @@ export class NativeDevice {
     listeners.forEach((listener) => (listener as (value: { url: string }) => void)(data));
   }
 
-  /** A link that started the app: the launch URL, and on iOS the same link held as an event. */
+  /** A link that started the app: the launch URL, and the same link held as an event. */
   startWithLink(url: string): void {
     this.launchUrl = url;
-    if (this.os === 'ios') this.heldUrlEvents.push({ url });
+    this.heldUrlEvents.push({ url });
   }
 
   emitProgress(progress: ProgressStatus) {
@@ -399,7 +412,9 @@ function makePlugins(device: NativeDevice): DevicePlugins {
       listeners.add(listener);
       if (event === 'appUrlOpen' && first) {
         const held = device.heldUrlEvents.splice(0);
-        queueMicrotask(() => held.forEach((data) => (listener as (value: { url: string }) => void)(data)));
+        const deliver = () => held.forEach((data) => (listener as (value: { url: string }) => void)(data));
+        if (device.heldEventDelay > 0) setTimeout(deliver, device.heldEventDelay);
+        else queueMicrotask(deliver);
       }
       return handle(() => listeners.delete(listener));
     },

@@ -236,6 +236,37 @@ describe.each<NativeOs>(['android', 'ios'])('on %s', (os) => {
     expect(texts.native.length).toBeGreaterThan(1);
   });
 
+  describe('the charset of an answer', () => {
+    const tokenAnswer = (contentType: string): ServiceAnswer => ({
+      headers: { 'Content-Type': contentType },
+      body: JSON.stringify({ token: 'café ✓' }),
+    });
+
+    it.each([
+      'application/json; charset=ISO-8859-1',
+      'application/json;charset="latin1"; version=2',
+      'application/json',
+    ])(
+      'of a JSON answer (%s), which the native side decoded, is that of the text it decoded',
+      async (type) => {
+        const device = new NativeDevice(os);
+        setPlatform(createNativePlatform(device.plugins, os));
+        device.service = () => tokenAnswer(type);
+        expect(await new HttpService().getToken()).toBe('café ✓');
+      },
+    );
+
+    it('of any other answer is the one it names, as the browser reads it', async () => {
+      const { browserOutcome, nativeOutcome } = await bothTransports(
+        os,
+        (h) => h.getToken(),
+        tokenAnswer('text/plain; charset=ISO-8859-1'),
+      );
+      expect(browserOutcome).toEqual({ answered: 'cafÃ© â\u009c\u0093' });
+      expect(nativeOutcome).toEqual(browserOutcome);
+    });
+  });
+
   it('keeps the answer of the service unchanged when no progress is asked for', async () => {
     const device = new NativeDevice(os);
     setPlatform(createNativePlatform(device.plugins, os));

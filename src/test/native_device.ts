@@ -10,7 +10,8 @@
  * - Camera: a file URL in the cache; a cancel rejects with "User cancelled photos app".
  * - The web view's file server reads `convertFileSrc` URLs (file URLs, and content URIs on Android).
  * - CapacitorHttp: a text body goes out as its UTF-8 bytes; an answer whose content type holds
- *   "application/json" comes back parsed, any other as Base64 (Android: as text from status 400).
+ *   "application/json" comes back parsed from its bytes read as UTF-8, whatever charset it names;
+ *   any other as Base64 (Android: as text from status 400).
  * - FileTransfer: without a header named exactly "Content-Type" an upload wraps the file in a
  *   multipart part of the plugin's own; a status outside 200-299 rejects with `data.httpStatus`;
  *   Android takes a file URL's path as written, iOS undoes its percent-encoding.
@@ -191,6 +192,51 @@ export class NativeDevice {
   }
 }
 
+/**
+ * Android's `HttpRequestHandler.readStreamAsString`: the bytes as UTF-8 (the system's charset;
+ * malformed bytes become U+FFFD) whatever charset the answer names, read line by line and joined
+ * with "\n", so a closing line break is dropped and "\r\n" becomes "\n".
+ */
+function androidReadText(bytes: Uint8Array): string {
+  const lines = text(bytes).split(/\r\n|\r|\n/);
+  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
+  return lines.join('\n');
+}
+
+/**
+ * Android's `HttpRequestHandler.parseJSON`: a few literal forms by pattern (a quoted text comes back
+ * without its quotes, unescaped), then an object or an array, else the text itself. (org.json is
+ * more lenient than `JSON.parse`; the app's answers never lean on that.)
+ */
+function androidParseJson(input: string): unknown {
+  const trimmed = input.trim();
+  if (trimmed === 'null') return null;
+  if (trimmed === 'true') return true;
+  if (trimmed === 'false') return false;
+  if (trimmed === '') return '';
+  if (/^".*"$/.test(trimmed)) return trimmed.slice(1, -1);
+  if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
+  try {
+    const value: unknown = JSON.parse(trimmed);
+    if (typeof value === 'object' && value !== null) return value;
+  } catch {
+    // not an object or an array
+  }
+  return input;
+}
+
+/**
+ * iOS's `tryParseJson`: `JSONSerialization` reads the bytes in the UTF encoding it detects (UTF-8
+ * here) whatever charset the answer names; bytes it cannot read give the error's description.
+ */
+function iosParseJson(bytes: Uint8Array): unknown {
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return 'The data couldn’t be read because it isn’t in the correct format.';
+  }
+}
+
 /** The plugins of a device, each answering as its native side does. */
 function makePlugins(device: NativeDevice): DevicePlugins {
   const os = device.os;
@@ -355,19 +401,18 @@ function makePlugins(device: NativeDevice): DevicePlugins {
       if (answer === 'unreachable') throw new NativeError('Unable to resolve host', 'UnknownHostException');
       const contentType =
         Object.entries(answer.headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
-      const json = (os === 'ios' ? contentType.toLowerCase() : contentType).includes('application/json');
       let data: unknown;
-      if (json) {
-        try {
-          data = JSON.parse(text(answer.body));
-        } catch {
-          data =
-            os === 'android'
-              ? text(answer.body)
-              : 'The data couldn’t be read because it isn’t in the correct format.';
-        }
-      } else if (os === 'android' && answer.status >= 400) {
-        data = text(answer.body);
+      if (os === 'android') {
+        // From status 400 the answer is read from the error stream, where the JSON:API type counts too.
+        const error = answer.status >= 400;
+        const json =
+          contentType.includes('application/json') ||
+          (error && contentType.includes('application/vnd.api+json'));
+        if (json) data = androidParseJson(androidReadText(answer.body));
+        else if (error) data = androidReadText(answer.body);
+        else data = base64(answer.body);
+      } else if (contentType.toLowerCase().includes('application/json')) {
+        data = iosParseJson(answer.body);
       } else {
         data = base64(answer.body);
       }

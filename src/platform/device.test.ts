@@ -7,10 +7,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '.';
 import { createNativePlatform } from './device';
 import type { Platform } from './types';
+import { AuthService } from '../services/auth_service';
 import { DraftDocumentFile } from '../services/draft_document_service';
 import { HttpService } from '../services/http_service';
 import { deleteLocalCopy, isFileExists, openLocalCopy } from '../services/local_file_service';
 import { listenForTicketLinks } from '../services/ticket_link_receiver';
+import { TokenService } from '../services/token_service';
 import { NativeDevice, NativeError, fileUrl, type NativeOs } from '../test/native_device';
 import { emptyDocument } from '../models/rich_text_document';
 import filePaths from '../../android/app/src/main/res/xml/file_paths.xml?raw';
@@ -23,6 +25,12 @@ let platform: Platform;
 function onDevice(os: NativeOs) {
   device = new NativeDevice(os);
   platform = createNativePlatform(device.plugins, os);
+  setPlatform(platform);
+}
+
+/** The app started again on the same phone. */
+function restartApp() {
+  platform = createNativePlatform(device.plugins, device.os);
   setPlatform(platform);
 }
 
@@ -240,6 +248,33 @@ describe('ticket links', () => {
       if (inAnyOrder) expect([...tickets].sort()).toEqual([...expected].sort());
       else expect(tickets).toEqual(expected);
     });
+  });
+});
+
+describe('the secure store', () => {
+  it('on Android starts the app signed out when it holds values restored from another phone, and keeps a new sign-in', async () => {
+    const old = new NativeDevice('android');
+    const oldStore = createNativePlatform(old.plugins, 'android').store;
+    for (const [key, value] of Object.entries({ token: 'old-token', userId: '7', loginUser: 'TRUE' })) {
+      await oldStore.set(key, value);
+    }
+    // The new phone had fetched an API token before the old phone's backup was restored over it.
+    onDevice('android');
+    await platform.store.set('token', 'first-token');
+    device.restoreSecureStoreFrom(old);
+    restartApp();
+    device.service = () => ({
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"token":"new-token"}',
+    });
+
+    expect(await new AuthService().isUserStillLoggedIn()).toBe(false);
+    expect(await new TokenService().getAndSetTokenFromLocal()).toBe('new-token');
+    await new AuthService().storeSignIn('8');
+
+    restartApp();
+    expect(await new AuthService().isUserStillLoggedIn()).toBe(true);
+    expect(await new TokenService().getLocalToken()).toBe('new-token');
   });
 });
 

@@ -133,6 +133,33 @@ class MirroredStore implements KeyValueStore {
   }
 }
 
+/**
+ * The secure store. A value it can no longer decrypt reads as missing. On Android each value is
+ * encrypted with a key of the system key store, which never leaves the phone: a value restored from
+ * a backup (the app keeps its store out of backups, but a backup made by an older build may hold it)
+ * reads as missing when its key is not on the phone, and fails with "osError" when the phone holds
+ * another key of the same name; a damaged value fails with "invalidData". Reading those as missing
+ * starts the app signed out and lets the next sign-in write over them; other failures pass on.
+ */
+function secureStore(secureStorage: DevicePlugins['secureStorage']): KeyValueStore {
+  const unreadable = (error: unknown) => {
+    const code = (error as { code?: unknown } | null)?.code;
+    return code === 'invalidData' || code === 'osError';
+  };
+  return {
+    get: async (key) => {
+      try {
+        return await secureStorage.getItem(key);
+      } catch (error) {
+        if (unreadable(error)) return null;
+        throw error;
+      }
+    },
+    set: (key, value) => secureStorage.setItem(key, value),
+    clear: () => secureStorage.clear(),
+  };
+}
+
 const LOCAL_PREFIX = 'arlisk:';
 const localStore: KeyValueStore = {
   get: async (key) => window.localStorage.getItem(LOCAL_PREFIX + key),
@@ -520,11 +547,7 @@ export function createNativePlatform(plugins: DevicePlugins, os: DeviceOs): Plat
   return {
     os: () => os,
     isNative: true,
-    store: new MirroredStore({
-      get: (key) => secureStorage.getItem(key),
-      set: (key, value) => secureStorage.setItem(key, value),
-      clear: () => secureStorage.clear(),
-    }),
+    store: new MirroredStore(secureStore(secureStorage)),
     files,
     transport: lazyNativeTransport({ os, http: plugins.http, fileTransfer: plugins.fileTransfer, files }),
     pickers: nativePickers(plugins, files),

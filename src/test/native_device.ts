@@ -15,6 +15,10 @@
  * - FileTransfer: without a header named exactly "Content-Type" an upload wraps the file in a
  *   multipart part of the plugin's own; a status outside 200-299 rejects with `data.httpStatus`;
  *   Android takes a file URL's path as written, iOS undoes its percent-encoding.
+ * - SecureStorage: on Android each value sits encrypted in the plugin's shared preferences under a
+ *   key of the system key store that never leaves the phone; a value whose key is gone reads as
+ *   missing, one whose key is another one (a backup restored over a newer value) fails to decrypt,
+ *   and clearing removes only the values whose keys are there. iOS keeps the values in the keychain.
  * - App: both systems hold `appUrlOpen` events until the first listener comes (the plugins' events
  *   "retained until consumed"), the link that started the app among them: Android's activity hands
  *   its starting intent to the plugin as a new intent. The launch URL is, on Android, the URL of the
@@ -119,6 +123,12 @@ export class NativeDevice {
   readonly progressListeners = new Set<(progress: ProgressStatus) => void>();
   readonly appListeners = new Map<string, Set<(event: never) => void>>();
   readonly heldUrlEvents: { url: string }[] = [];
+  /** Android: the secure store's shared preferences, each value with the key it was encrypted with. */
+  readonly securePreferences = new Map<string, { readonly value: string; readonly key: number }>();
+  /** Android: the key store's keys by name; iOS: unused. */
+  readonly keyStore = new Map<string, number>();
+  /** iOS: the keychain. */
+  readonly keychain = new Map<string, string>();
   readonly plugins: DevicePlugins;
 
   constructor(readonly os: NativeOs) {
@@ -171,6 +181,14 @@ export class NativeDevice {
   startWithLink(url: string): void {
     this.launchUrl = url;
     this.heldUrlEvents.push({ url });
+  }
+
+  /**
+   * Android's backup of another phone restored onto this one, secure store included: the encrypted
+   * values come, their keys stay behind on the other phone.
+   */
+  restoreSecureStoreFrom(other: NativeDevice): void {
+    other.securePreferences.forEach((entry, name) => this.securePreferences.set(name, entry));
   }
 
   emitProgress(progress: ProgressStatus) {
@@ -236,6 +254,9 @@ function iosParseJson(bytes: Uint8Array): unknown {
     return 'The data couldn’t be read because it isn’t in the correct format.';
   }
 }
+
+/** Key store keys are made anew on every phone: no two are the same. */
+let lastStoreKey = 0;
 
 /** The plugins of a device, each answering as its native side does. */
 function makePlugins(device: NativeDevice): DevicePlugins {
@@ -490,7 +511,47 @@ function makePlugins(device: NativeDevice): DevicePlugins {
     } as unknown as Response;
   };
 
-  const store = new Map<string, string>();
+  const PREFIX = 'capacitor-storage_';
+  const secureStorage =
+    os === 'android'
+      ? {
+          async getItem(key: string) {
+            const name = PREFIX + key;
+            const entry = device.securePreferences.get(name);
+            const storeKey = device.keyStore.get(name);
+            if (!entry || storeKey === undefined) return null;
+            if (storeKey !== entry.key)
+              throw new NativeError('An OS error occurred (AEADBadTagException)', 'osError');
+            return entry.value;
+          },
+          async setItem(key: string, value: string) {
+            const name = PREFIX + key;
+            let storeKey = device.keyStore.get(name);
+            if (storeKey === undefined) device.keyStore.set(name, (storeKey = lastStoreKey += 1));
+            device.securePreferences.set(name, { value, key: storeKey });
+          },
+          async clear() {
+            // The plugin removes what the key store names (all of it: the prefix it is given is
+            // read under another name), each key with its value.
+            for (const name of [...device.keyStore.keys()]) {
+              device.keyStore.delete(name);
+              device.securePreferences.delete(name);
+            }
+          },
+        }
+      : {
+          async getItem(key: string) {
+            return device.keychain.get(PREFIX + key) ?? null;
+          },
+          async setItem(key: string, value: string) {
+            device.keychain.set(PREFIX + key, value);
+          },
+          async clear() {
+            for (const name of [...device.keychain.keys()]) {
+              if (name.startsWith(PREFIX)) device.keychain.delete(name);
+            }
+          },
+        };
   return {
     convertFileSrc,
     fetch: fetchFile,
@@ -511,11 +572,7 @@ function makePlugins(device: NativeDevice): DevicePlugins {
       requestPermissions: async () => ({ receive: 'granted' }),
       addListener: async () => handle(() => undefined),
     },
-    secureStorage: {
-      getItem: async (key: string) => store.get(key) ?? null,
-      setItem: async (key: string, value: string) => void store.set(key, value),
-      clear: async () => store.clear(),
-    },
+    secureStorage,
     http,
     fileTransfer,
   };

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { demoUser, useApp } from './fixtures';
-import { ticketId } from './main.helpers';
+import { iosMessage, ticketId } from './main.helpers';
 import { solidPng } from './pictures';
 import { requestsTo, throttleUpload } from './stand_in';
 
@@ -17,13 +17,12 @@ describe('reply and close', () => {
   const app = useApp();
 
   /** Opens the app signed in, on the detail of ticket n (through a push message that started the app). */
-  async function openTicket(n: number): Promise<Page> {
-    const page = await app.open({
-      signedIn: demoUser,
-      launch: {
-        push: { notification: { title: 'Update', body: 'Ticket changed' }, data: { ticket_id: ticketId(n) } },
-      },
-    });
+  async function openTicket(n: number, os: 'android' | 'ios' = 'android'): Promise<Page> {
+    const push =
+      os === 'ios'
+        ? iosMessage(ticketId(n), 'Update', 'Ticket changed')
+        : { notification: { title: 'Update', body: 'Ticket changed' }, data: { ticket_id: ticketId(n) } };
+    const page = await app.open({ os, signedIn: demoUser, launch: { push } });
     await page
       .locator(
         'ion-fab-button[aria-label="Click to expand the menu"], [aria-label="Click to expand the menu"]',
@@ -144,6 +143,35 @@ describe('reply and close', () => {
     expect(sent.files.map(({ field, filename, size }) => ({ field, filename, size }))).toEqual([
       { field: 'uploadedFile[]', filename: 'trace-1.bin', size: 300_000 },
       { field: 'uploadedFile[]', filename: 'trace-2.bin', size: 300_000 },
+    ]);
+  });
+
+  it('on iOS, whose uploads tell their progress only at the end, shows the upload running under its percentage', async () => {
+    const page = await openTicket(12, 'ios');
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    await page.keyboard.type('Logs attached');
+    await attachFiles(page, [
+      { name: 'trace.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(600_000, 7) },
+    ]);
+    const fullSpeed = await throttleUpload(page);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Send this reply?').waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'Yes' }).click();
+
+    await page.getByRole('progressbar', { name: 'Uploading' }).waitFor({ timeout: 10_000 });
+    // Well into the upload the percentage has not moved, and the bar says that the upload runs.
+    await page.waitForTimeout(1_000);
+    expect(await page.locator('.arlisk-wait__text').textContent()).toBe('Loading... 0%');
+    await app.screenshot('reply-progress-ios');
+    await page.setViewportSize({ width: 320, height: 700 });
+    await app.screenshot('reply-progress-ios-320');
+    await expectAccessible(page, 'reply-progress-ios');
+    await fullSpeed();
+
+    await page.locator('ion-title', { hasText: 'Reply' }).waitFor({ state: 'detached', timeout: 20_000 });
+    const [sent] = await requestsTo('ticket/message');
+    expect(sent.files.map(({ filename, size }) => ({ filename, size }))).toEqual([
+      { filename: 'trace.bin', size: 600_000 },
     ]);
   });
 

@@ -550,6 +550,7 @@ export function createNativePlatform(plugins: DevicePlugins, os: DeviceOs): Plat
     store: new MirroredStore(secureStore(secureStorage)),
     files,
     transport: lazyNativeTransport({ os, http: plugins.http, fileTransfer: plugins.fileTransfer, files }),
+    uploadProgressWhileSending: os !== 'ios',
     pickers: nativePickers(plugins, files),
     push: new NativePush(plugins.messaging, os),
     links: new NativeLinks(app),
@@ -572,12 +573,17 @@ function browserPlatform(plugins: DevicePlugins): Platform {
   window.__arlisk = events.bridge();
   const files = new CapacitorFiles(plugins, false);
   let launchLink = events.launch.link;
+  // Acting as iOS, uploads report their progress as iOS's file transfer does: only at the end.
+  const uploadProgressWhileSending = config.browserDeviceOs !== 'ios';
   return {
     os: () => config.browserDeviceOs,
     isNative: false,
     store: localStore,
     files,
-    transport: createXhrTransport(files),
+    transport: createXhrTransport(files, undefined, {
+      uploadProgress: uploadProgressWhileSending ? 'while-sending' : 'at-end',
+    }),
+    uploadProgressWhileSending,
     pickers: browserPickers,
     push: {
       available: true,

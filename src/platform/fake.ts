@@ -158,6 +158,9 @@ export function createFakePlatform(os: DeviceOs = 'android'): FakePlatform {
     store: new MemoryStore(),
     files: new MemoryFiles(),
     transport: offline,
+    get uploadProgressWhileSending() {
+      return os !== 'ios';
+    },
     events,
     nextFiles: [],
     nextPicture: null,

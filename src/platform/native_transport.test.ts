@@ -223,17 +223,27 @@ describe.each<NativeOs>(['android', 'ios'])('on %s', (os) => {
     browser.service = () => answer;
     const fake = createFakePlatform(os);
     setPlatform(fake);
-    setTransport(createXhrTransport(fake.files, browser.make));
+    // The browser build acting as this system.
+    const uploadProgress = fake.uploadProgressWhileSending ? 'while-sending' : 'at-end';
+    setTransport(createXhrTransport(fake.files, browser.make, { uploadProgress }));
     await call(new HttpService());
     setTransport(undefined);
     target = texts.native;
     const device = new NativeDevice(os);
     device.service = () => answer;
-    setPlatform(createNativePlatform(device.plugins, os));
+    const native = createNativePlatform(device.plugins, os);
+    setPlatform(native);
     await call(new HttpService());
     expect(texts.native).toEqual(texts.browser);
     expect(texts.native.at(-1)).toBe('100');
-    expect(texts.native.length).toBeGreaterThan(1);
+    if (os === 'android') {
+      expect(native.uploadProgressWhileSending).toBe(true);
+      expect(texts.native.length).toBeGreaterThan(1);
+    } else {
+      // iOS reports an upload only once it has completed.
+      expect(native.uploadProgressWhileSending).toBe(false);
+      expect(texts.native).toEqual(['100']);
+    }
   });
 
   describe('the charset of an answer', () => {

@@ -165,6 +165,11 @@ export interface Platform {
   files: FileStore;
   /** How requests reach the service on this platform. */
   transport: Transport;
+  /**
+   * Whether an upload reports its progress while its body goes out. iOS's file transfer reports an
+   * upload only once it has completed, so until then its progress text stays where it was.
+   */
+  readonly uploadProgressWhileSending: boolean;
   pickers: Pickers;
   push: PushClient;
   links: LinkClient;

@@ -75,6 +75,15 @@ function bytesOf(response: unknown): Uint8Array {
   return new Uint8Array(0);
 }
 
+export interface XhrTransportOptions {
+  /**
+   * "at-end" acts as iOS's file transfer, which reports an upload's progress only once the upload
+   * has completed with a status in 200-299 (the whole body at once); "while-sending" (the default)
+   * passes on every report of the browser.
+   */
+  readonly uploadProgress?: 'while-sending' | 'at-end';
+}
+
 /**
  * The XHR transport; `files` stores the downloads. `makeXhr` replaces the browser's XMLHttpRequest
  * (tests of this module only).
@@ -82,22 +91,31 @@ function bytesOf(response: unknown): Uint8Array {
 export function createXhrTransport(
   files: Pick<FileStore, 'writeBlob'>,
   makeXhr: () => XMLHttpRequest = () => new XMLHttpRequest(),
+  { uploadProgress = 'while-sending' }: XhrTransportOptions = {},
 ): Transport {
+  const atEnd = uploadProgress === 'at-end';
   return {
-    send: (request) =>
-      exchange(makeXhr, {
+    async send(request) {
+      const response = await exchange(makeXhr, {
         method: request.method,
         url: request.url,
         headers: request.headers,
         body: request.body,
         responseType: 'arraybuffer',
-        onUploadProgress: request.onUploadProgress,
+        onUploadProgress: atEnd ? undefined : request.onUploadProgress,
         answer: (xhr) => ({
           status: xhr.status,
           headers: responseHeaders(xhr),
           body: bytesOf(xhr.response),
         }),
-      }),
+      });
+      if (atEnd && request.onUploadProgress && response.status >= 200 && response.status <= 299) {
+        const { body } = request;
+        const size = body === undefined ? 0 : body instanceof Blob ? body.size : body.byteLength;
+        request.onUploadProgress(size, size);
+      }
+      return response;
+    },
 
     async download(request) {
       const { status, blob } = await exchange(makeXhr, {

@@ -13,7 +13,9 @@
  *   "application/json" comes back parsed from its bytes read as UTF-8, whatever charset it names;
  *   any other as Base64 (Android: as text from status 400).
  * - FileTransfer: without a header named exactly "Content-Type" an upload wraps the file in a
- *   multipart part of the plugin's own; a status outside 200-299 rejects with `data.httpStatus`;
+ *   multipart part of the plugin's own; an upload's progress comes while the body goes out on
+ *   Android only, and on both once it has completed; a status outside 200-299 rejects with
+ *   `data.httpStatus`;
  *   Android takes a file URL's path as written, iOS undoes its percent-encoding.
  * - SecureStorage: on Android each value sits encrypted in the plugin's shared preferences under a
  *   key of the system key store that never leaves the phone; a value whose key is gone reads as
@@ -348,22 +350,18 @@ function makePlugins(device: NativeDevice): DevicePlugins {
       });
       if (answer === 'unreachable')
         throw new NativeError('Failed to connect to server.', 'OS-PLUG-FLTR-0008', {});
-      if (options.progress) {
+      const progress = (bytes: number) =>
         device.emitProgress({
           type: 'upload',
           url: options.url,
-          bytes: Math.floor(body.length / 2),
+          bytes,
           contentLength: body.length,
           lengthComputable: true,
         });
-        device.emitProgress({
-          type: 'upload',
-          url: options.url,
-          bytes: body.length,
-          contentLength: body.length,
-          lengthComputable: true,
-        });
-      }
+      // While the body goes out Android reports how much has gone; iOS reports nothing (it passes
+      // a report on only once the answer's status is known to be in 200-299, which is not while
+      // the body goes out).
+      if (options.progress && os === 'android') progress(Math.floor(body.length / 2));
       if (answer.status < 200 || answer.status > 299) {
         throw new NativeError('HTTP error', 'OS-PLUG-FLTR-0010', {
           httpStatus: answer.status,
@@ -371,6 +369,8 @@ function makePlugins(device: NativeDevice): DevicePlugins {
           headers: answer.headers,
         });
       }
+      // Both report the whole body once the upload has completed.
+      if (options.progress) progress(body.length);
       return {
         bytesSent: body.length,
         responseCode: String(answer.status),

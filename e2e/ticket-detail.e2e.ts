@@ -223,8 +223,8 @@ describe('the ticket detail', () => {
       return new URL(lines[3].replace(/^Link: /, ''));
     });
     const [endUser, agent] = links;
-    expect(endUser.origin).toBe('https://arlisk.page.link');
-    expect(agent.origin).toBe('https://arliskagent.page.link');
+    expect(endUser.origin).toBe('https://end-user-links.replace-me.invalid');
+    expect(agent.origin).toBe('https://staff-links.replace-me.invalid');
     expect([endUser.searchParams.get('apn'), agent.searchParams.get('apn')]).toEqual([
       'com.ostivar.arlisk',
       'com.ostivar.arlisk.agent',

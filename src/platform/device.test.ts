@@ -187,7 +187,7 @@ describe('the camera', () => {
 
 describe('ticket links', () => {
   const link = (id: string) =>
-    `https://arlisk.page.link/?link=${encodeURIComponent(`https://x.example/info?id=${id}`)}`;
+    `https://links.example/?link=${encodeURIComponent(`https://x.example/info?id=${id}`)}`;
 
   /** Lets every pending promise and timer-less event of the plugins run. */
   const settle = async () => {

@@ -2,7 +2,8 @@
  * The browser's transport: XMLHttpRequest, which reports the progress of an upload as the body goes
  * out and of a download as the answer comes in. It sends exactly the headers and bytes it is given;
  * a download is written to the file store once the whole answer has arrived with a status in
- * 200-299.
+ * 200-299. A browser build acting as iOS holds an upload's progress back until the upload has ended,
+ * as iOS's file transfer does.
  */
 import { lowerCaseHeaders, TransportError, type TransportFailure } from '../services/transport';
 import type { FileStore, ProgressListener, Transport } from './types';

@@ -17,10 +17,11 @@
  *   Android only, and on both once it has completed; a status outside 200-299 rejects with
  *   `data.httpStatus`;
  *   Android takes a file URL's path as written, iOS undoes its percent-encoding.
- * - SecureStorage: on Android each value sits encrypted in the plugin's shared preferences under a
- *   key of the system key store that never leaves the phone; a value whose key is gone reads as
- *   missing, one whose key is another one (a backup restored over a newer value) fails to decrypt,
- *   and clearing removes only the values whose keys are there. iOS keeps the values in the keychain.
+ * - SecureStorage: on Android each value sits encrypted in the plugin's shared preferences with a
+ *   key of the system key store, which never leaves the phone; a value whose key is not on the phone
+ *   reads as missing, one encrypted with another key of the same name (the phone had made its own
+ *   before a backup brought the value) fails with "osError", and clearing removes only the values
+ *   whose keys are on the phone. iOS keeps the values in the keychain.
  * - App: both systems hold `appUrlOpen` events until the first listener comes (the plugins' events
  *   "retained until consumed"), the link that started the app among them: Android's activity hands
  *   its starting intent to the plugin as a new intent. The launch URL is, on Android, the URL of the

@@ -76,9 +76,13 @@ class _KnowledgebaseDataScreenState implements FileRowsHolder<FileDataModel> {
   readonly tokenService = new TokenService(this.httpService, new SharedPreferenceService());
   readonly confirmationDialogService = new ConfirmationDialogService();
   readonly screenTransitionService = new ScreenTransitionService();
-  /** The downloads of the page's files: one at a time; a name without a local copy is inert. */
+  /**
+   * The downloads of the page's files: one at a time; a name without a local copy is inert; a stored
+   * file shows an open folder.
+   */
   readonly downloads = new FileDownloads<FileDataModel>(this, this.confirmationDialogService, {
     unusableNames: 'inert',
+    storedFileIcon: 'open-folder',
   });
 
   /** The answer last applied; the empty model before the first one. */

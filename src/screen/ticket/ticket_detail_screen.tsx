@@ -302,13 +302,16 @@ function rowWithDivider(label: string, value: string): ReactElement[] {
   ];
 }
 
-/** The information tab: the ticket, its owner and its contact. */
+/**
+ * The information tab: the ticket, its owner and its contact. It holds nothing to tap, so it takes
+ * the keyboard's focus itself: from there the keys scroll it where it is longer than the screen.
+ */
 function _buildTicketInformationCard(answer: TicketInfoApiModel): ReactElement {
   const ticket = answer.ticketInfoModel;
   const owner = answer.userDetailModel;
   const contact = answer.contactInfoModel;
   return (
-    <div className="arlisk-ticket-info">
+    <div className="arlisk-ticket-info" tabIndex={0}>
       <section className="arlisk-ticket-info__card">
         <TicketDetailHeaderRow icon={informationCircle} title="Basic Ticket Information" />
         {rowWithDivider('Ticket Number:', ticket.ticketRefno)}

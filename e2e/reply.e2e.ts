@@ -98,6 +98,8 @@ describe('reply and close', () => {
     });
     await attachFiles(page, [big('trace-1.bin'), big('trace-2.bin')]);
     await expect(page.locator('.arlisk-attach-button__badge').textContent()).resolves.toBe('2');
+    // Its name says the count once.
+    expect(await page.getByRole('button', { name: 'Attach 2', exact: true }).count()).toBe(1);
     await app.screenshot('reply-page');
     await expectAccessible(page, 'reply');
 

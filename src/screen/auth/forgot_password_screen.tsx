@@ -9,7 +9,8 @@ import { useSinglePress } from '../../components/single_press';
 import type { ResetPasswordResponseApiModel } from '../../models/auth/reset_password_response_api_model';
 import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
 import type { HttpService } from '../../services/http_service';
-import { navigator, useRoute } from '../../services/navigator';
+import { useRoute } from '../../services/navigator';
+import { screenNavigation } from '../../services/screen_navigation';
 import { ScreenTransitionService } from '../../services/screen_transition_service';
 import {
   AuthButton,
@@ -19,7 +20,6 @@ import {
   RemoveOverscrollInk,
   blurFocusedField,
 } from './auth_layout';
-import { LoginScreen } from './login_screen';
 
 export interface ForgotPasswordScreenProps {
   /** The client the reset request is sent through; every opener makes a new one. */
@@ -41,7 +41,9 @@ export function ForgotPasswordScreen({ httpService }: ForgotPasswordScreenProps)
 
   /** A new sign-in screen, sliding up, with every other screen removed. */
   const backToSignIn = () =>
-    navigator.replaceAll(state.screenTransitionService.modalTransition(<LoginScreen />));
+    screenNavigation().replaceAll('LoginScreen', (screen) =>
+      state.screenTransitionService.modalTransition(screen),
+    );
 
   const _resetPassword = (address: string): Promise<ResetPasswordResponseApiModel> =>
     httpService.resetPassword(address);

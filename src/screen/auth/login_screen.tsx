@@ -12,8 +12,8 @@ import type { LoginModel } from '../../models/auth/login_model';
 import { AuthService } from '../../services/auth_service';
 import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
 import { diagnostic } from '../../services/diagnostics';
-import { HttpService } from '../../services/http_service';
-import { navigator, useRoute } from '../../services/navigator';
+import { useRoute } from '../../services/navigator';
+import { screenNavigation } from '../../services/screen_navigation';
 import { ScreenTransitionService } from '../../services/screen_transition_service';
 import { TokenService } from '../../services/token_service';
 import { userScreen } from '../user_screen_route';
@@ -25,7 +25,6 @@ import {
   RemoveOverscrollInk,
   blurFocusedField,
 } from './auth_layout';
-import { ForgotPasswordScreen } from './forgot_password_screen';
 import { ResetPasswordScreen } from './reset_password_screen';
 
 /** The services the sign-in screen keeps for its whole life. */
@@ -151,10 +150,8 @@ export function LoginScreen() {
       text="Forgot password? "
       link="Click here"
       onTap={() =>
-        navigator.replaceAll(
-          state.screenTransitionService.modalTransition(
-            <ForgotPasswordScreen httpService={new HttpService()} />,
-          ),
+        screenNavigation().replaceAll('ForgotPasswordScreen', (screen) =>
+          state.screenTransitionService.modalTransition(screen),
         )
       }
     />

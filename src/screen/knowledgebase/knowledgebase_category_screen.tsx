@@ -36,7 +36,9 @@ import { navigator, useRoute } from '../../services/navigator';
 import { SharedPreferenceService } from '../../services/shared_preference_service';
 import { TokenService } from '../../services/token_service';
 import { KnowledgebaseInfoScreen } from './knowledgebase_info_screen';
-import { KnowledgebaseRefresher, pageFace, QuestionCard, showsAnswer } from './knowledgebase_views';
+import { QuestionCard } from './knowledgebase_question_card';
+import { KnowledgebaseRefresher, pageFace, showsAnswer } from './knowledgebase_views';
+import '../../components/card/list_card.css';
 import './knowledgebase.css';
 
 export interface KnowledgebaseCategoryScreenProps {

@@ -1,13 +1,13 @@
 /**
  * The knowledge base in Chromium against the stand-in: "Self-Help" → a category → a question → the
- * answer with its picture and link; the answer's files (download a name with a blank, open it,
+ * answer with its picture and link, and its mail and phone links; the answer's files (download a name with a blank, open it,
  * delete it, a failed download); the search with a hit and the way back; a page switch that keeps
  * the categories; and the accessibility of each page.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { demoUser, useApp } from './fixtures';
+import { control, demoUser, useApp } from './fixtures';
 import { goTo, pageTitle, waitForMainScreen } from './main.helpers';
 import { screenshotsAtBothWidths, topPage } from './screens';
 import { requestsTo } from './stand_in';
@@ -107,6 +107,45 @@ describe('the knowledge base', () => {
     expect(await requestsTo('guide/info')).toHaveLength(1);
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await pageTitle(page, 'Questions').waitFor(WAIT);
+  });
+
+  it("hands an answer's mail and phone links to the system", async () => {
+    const question = 'How do I open a new ticket?';
+    await control('fault', {
+      endpoint: 'guide/info',
+      kind: 'json',
+      body: {
+        faq_info_list: [],
+        faq_info_data: [
+          {
+            question,
+            updated: '2026-01-05 08:00:00',
+            answer:
+              '<p>Still stuck? <a href="mailto:help@ostivar.example">Mail the help desk</a> or ' +
+              '<a href="tel:+60312345678">call the hotline</a>.</p>',
+          },
+        ],
+        ost_file_test: [],
+        message: '',
+        status: 'TRUE',
+        token: { message: '', 'token-status': 'TRUE' },
+      },
+    });
+    const page = await openKnowledgebase(app);
+    await openQuestion(page, 'Getting Started', question);
+    const info = topPage(page).locator('.arlisk-kb-detail__info');
+    await info.getByRole('link', { name: 'Mail the help desk' }).click();
+    await info.getByRole('link', { name: 'call the hotline' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => [
+          ...(window as unknown as { __arlisk: { openedUrls: string[] } }).__arlisk.openedUrls,
+        ]),
+      )
+      .toEqual(['mailto:help@ostivar.example', 'tel:+60312345678']);
+    await page.bringToFront();
+    expect(await page.locator('iframe').count()).toBe(0);
+    await pageTitle(page, 'Detail').waitFor(WAIT);
   });
 
   it('downloads a file whose name holds a blank, opens it and deletes it after "Confirm?"', async () => {

@@ -4,7 +4,7 @@
  * exact post the service receives; a user without an organisation; the description's draft after the
  * form was closed; and the ticket list's "Open New Ticket".
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { demoUser, useApp } from './fixtures';
@@ -21,6 +21,46 @@ const browserToday = (page: Page) =>
     const pad = (n: number) => String(n).padStart(2, '0');
     return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   });
+
+/**
+ * How many lines the element's text takes, and whether the given pieces of its text (each found
+ * after the one before) start on one line.
+ */
+function lineTops(element: Locator, pieces: string[]) {
+  return element.evaluate((node, wanted) => {
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    const texts: Text[] = [];
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) texts.push(text as Text);
+    const whole = texts.map((text) => text.data).join('');
+    /** The top of the character at an offset of the whole text. */
+    const topAt = (offset: number) => {
+      let at = offset;
+      for (const text of texts) {
+        if (at < text.data.length) {
+          const range = document.createRange();
+          range.setStart(text, at);
+          range.setEnd(text, at + 1);
+          return Math.round(range.getBoundingClientRect().top);
+        }
+        at -= text.data.length;
+      }
+      throw new Error('offset past the text');
+    };
+    let from = 0;
+    const tops = wanted.map((piece) => {
+      const offset = whole.indexOf(piece, from);
+      if (offset < 0) throw new Error(`"${piece}" is not in the text`);
+      from = offset + piece.length;
+      return topAt(offset);
+    });
+    const lines = new Set(
+      Array.from(whole, (_char, offset) => offset)
+        .filter((offset) => whole[offset] !== ' ')
+        .map(topAt),
+    ).size;
+    return { lines, sameLine: tops.every((top) => top === tops[0]) };
+  }, pieces);
+}
 
 describe('opening a ticket', () => {
   const app = useApp();
@@ -88,7 +128,12 @@ describe('opening a ticket', () => {
     await expectAccessible(page, 'open-ticket-step-three');
     await next(page).click();
 
-    await form(page).getByText('Please describe the issue in detailed: *').waitFor(WAIT);
+    const heading = form(page).getByText('Please describe the issue in detailed: *');
+    await heading.waitFor(WAIT);
+    // On a small phone the heading wraps, and its required mark stays with the word before it.
+    await page.setViewportSize({ width: 320, height: 700 });
+    expect(await lineTops(heading, ['detailed', '*'])).toEqual({ lines: 2, sameLine: true });
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.locator('.ql-editor').click();
     await tool(page, 'Bold').click();
     await page.keyboard.type('Printer out of toner');

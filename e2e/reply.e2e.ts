@@ -1,7 +1,7 @@
 /**
  * Replying to and closing tickets in Chromium against the stand-in: formatted text with a picture and
- * attached files, the upload percentage, the exact message the service receives, closing a resolved
- * ticket, and the draft that survives leaving the page.
+ * attached files, the upload percentage, the exact message the service receives, text pasted from a
+ * web page, closing a resolved ticket, and the draft that survives leaving the page.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -97,6 +97,8 @@ describe('reply and close', () => {
     });
     await attachFiles(page, [big('trace-1.bin'), big('trace-2.bin')]);
     await expect(page.locator('.arlisk-attach-button__badge').textContent()).resolves.toBe('2');
+    // Its name says the count once.
+    expect(await page.getByRole('button', { name: 'Attach 2', exact: true }).count()).toBe(1);
     await app.screenshot('reply-page');
     await expectAccessible(page, 'reply');
 
@@ -200,6 +202,34 @@ describe('reply and close', () => {
       .locator('.arlisk-detail-row__value', { hasText: /^Closed$/ })
       .waitFor({ timeout: 10_000 });
     await app.screenshot('close-info');
+  });
+
+  it('sends text pasted from a web page without the code of its scripts and style sheets', async () => {
+    const page = await openTicket(12);
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    await page.keyboard.type('See ');
+    const copied =
+      '<html><head><style>body { color: red }</style></head><body><!--StartFragment-->' +
+      '<p>the printer <b>manual</b><script>document.title = "pasted";</script>' +
+      '<style>.b { font-weight: bold }</style>, page 4</p><!--EndFragment--></body></html>';
+    await page.locator('.ql-editor').evaluate((editor, html) => {
+      const data = new DataTransfer();
+      data.setData('text/html', html);
+      data.setData('text/plain', 'the printer manual, page 4');
+      editor.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    }, copied);
+    await expect
+      .poll(() => page.locator('.ql-editor').textContent(), { timeout: 5_000 })
+      .toBe('See the printer manual, page 4');
+
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Send this reply?').waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.locator('ion-title', { hasText: 'Reply' }).waitFor({ state: 'detached', timeout: 15_000 });
+    const [sent] = await requestsTo('ticket/message');
+    expect(sent.fields[0]).toEqual({ name: 'message', value: 'See the printer <b>manual</b>, page 4\n' });
   });
 
   it('keeps the text of a page left without sending for the next reply page', async () => {

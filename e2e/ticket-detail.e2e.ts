@@ -1,7 +1,8 @@
 /**
  * The ticket detail in Chromium against the stand-in: the thread with its cards, notes and pictures,
- * the picture viewer and web pages from links, a hostile body, the share links, attachments (download,
- * open, delete, a failed download), the close rule and a rejected token.
+ * the picture viewer and web pages from links, mail and phone links handed to the system, the
+ * information tab on a small phone, a hostile body, the share links, attachments (download, open,
+ * delete, a failed download), the close rule and a rejected token.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -104,6 +105,35 @@ describe('the ticket detail', () => {
     expect(app.console.filter((line) => /^\[(pageerror|error)\]/.test(line))).toEqual([]);
   });
 
+  it('keeps the information tab of a small phone within reach of the keyboard', async () => {
+    const page = await openTicket(app, 12);
+    await page.setViewportSize({ width: 320, height: 700 });
+    const infoTab = topPage(page).getByRole('tab', { name: 'Info' });
+    await infoTab.click();
+    const info = topPage(page).locator('.arlisk-ticket-info');
+    await info.getByText('Contacts').waitFor();
+    const panel = topPage(page).locator('[role="tabpanel"]:not([hidden])');
+    const scrolled = () =>
+      panel.evaluate(async (content) => {
+        const scroller = await (
+          content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        return { top: scroller.scrollTop, room: scroller.scrollHeight - scroller.clientHeight };
+      });
+    // The information is longer than a small screen: its panel scrolls.
+    expect((await scrolled()).room).toBeGreaterThan(0);
+    await app.screenshot('ticket-detail-info-320');
+    await expectAccessible(page, 'ticket-detail-info-320');
+
+    // From the tab, the keyboard reaches the information and scrolls it.
+    await infoTab.focus();
+    await page.keyboard.press('Tab');
+    expect(await info.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await app.screenshot('ticket-detail-info-320-focused');
+    await page.keyboard.press('End');
+    await expect.poll(async () => (await scrolled()).top).toBeGreaterThan(0);
+  });
+
   it('leaves the outlet row out when the owner has no outlet code', async () => {
     const page = await openTicket(app, 2);
     await topPage(page).getByRole('tab', { name: 'Info' }).click();
@@ -163,6 +193,42 @@ describe('the ticket detail', () => {
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
     // Neither page reloaded the ticket.
     expect(await requestsTo('ticket/info')).toHaveLength(1);
+  });
+
+  it('hands a mail or phone link of a message or a note to the system and refuses other schemes', async () => {
+    const { token } = await signInAtService(demoUser.username, demoUser.password);
+    const answer = (await (
+      await api(`ticket/info?token=${encodeURIComponent(token)}&id=${ticketId(12)}`)
+    ).json()) as { thread: { body: string; type: string }[] };
+    const message = answer.thread.find((entry) => entry.type === 'U');
+    const note = answer.thread.find((entry) => entry.type !== 'U' && entry.type !== 'S');
+    if (!message || !note) throw new Error('the ticket has no message and note to change');
+    message.body =
+      '<p>Write to <a href="mailto:help@ostivar.example?subject=TKT-100012">the help desk</a>.</p>';
+    note.body =
+      '<p>Call <a href="tel:+60312345678">the hotline</a>, <a href="sms:+60312345678">text us</a> or ' +
+      '<a href="file:///etc/hosts">see the file</a>.</p>';
+    await control('fault', { endpoint: 'ticket/info', kind: 'json', body: answer });
+    const page = await openTicket(app, 12);
+    const opened = () =>
+      page.evaluate(() => [
+        ...(window as unknown as { __arlisk: { openedUrls: string[] } }).__arlisk.openedUrls,
+      ]);
+
+    await thread(page).getByText('text us').click();
+    await thread(page).getByText('see the file').click();
+    await page.waitForTimeout(300);
+    expect(await opened()).toEqual([]);
+
+    await thread(page).getByRole('link', { name: 'the help desk' }).click();
+    await thread(page).getByRole('link', { name: 'the hotline' }).click();
+    await expect.poll(opened).toEqual(['mailto:help@ostivar.example?subject=TKT-100012', 'tel:+60312345678']);
+    await page.bringToFront();
+    // The page stays as it was: no web page, no navigation of the app.
+    expect(await page.locator('iframe').count()).toBe(0);
+    await thread(page).getByRole('link', { name: 'the help desk' }).waitFor();
+    expect(new URL(page.url()).protocol).toBe('http:');
+    await expectAccessible(page, 'ticket-detail-address-links');
   });
 
   it('shows a body of 70,000 nested elements as its text and stays responsive', async () => {

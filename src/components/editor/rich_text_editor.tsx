@@ -5,11 +5,14 @@
  *
  * The screen talks to the editor through its handle (`ref`): it reads the document when it sends or
  * saves a draft, and puts in the draft once that is read. `onChange` reports the user's edits.
+ *
+ * Pasted or dropped markup keeps its text and formats, without the code of its scripts and style
+ * sheets; its pictures follow the picture rules.
  */
 import { IonIcon, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { imageOutline, linkOutline, listOutline, removeOutline } from 'ionicons/icons';
 import type QuillClass from 'quill';
-import type { Op } from 'quill';
+import type { Delta as DeltaClass, Op } from 'quill';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { emptyDocument, type RichTextDocument } from '../../models/rich_text_document';
 import type { PictureSource } from '../../platform';
@@ -163,10 +166,14 @@ export function RichTextEditor({
     loadQuill()
       .then((Quill) => {
         if (gone) return;
+        const Delta = Quill.import('delta') as typeof DeltaClass;
         quill = new Quill(container, {
           formats: [...QUILL_FORMATS],
           placeholder: placeholderRef.current,
           modules: {
+            // Pasted or dropped markup: the code of its scripts and style sheets is no text of the
+            // message (the text around them stays).
+            clipboard: { matchers: [['script, style', () => new Delta()]] },
             // Pictures come only through the picture button (uploaded first), never dropped files.
             uploader: { mimetypes: [] },
             // "- ", "* " and "1. " start lists; the check-list prefixes ("[ ] ") are left as text, as

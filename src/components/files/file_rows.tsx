@@ -11,7 +11,8 @@
  * One download at a time per screen: while one runs, every download button is grey and inert. Where
  * the local copy lives, whether it exists, opening and deleting it are the local file service's (one
  * rule for every downloaded file); the screen that holds the files supplies them, their names, its
- * downloader and its redraw (`FileRowsHolder`).
+ * downloader and its redraw (`FileRowsHolder`), and chooses the folder a stored file shows (closed or
+ * open).
  *
  * A name the local rule cannot use (absent, "", "report/", "x/..") never has a local copy, so no
  * existence test runs for it. What its download button does is the screen's choice
@@ -19,7 +20,7 @@
  * again), or it is inert and nothing is ever started with that name.
  */
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { download, folder, trash } from 'ionicons/icons';
+import { download, folder, folderOpen, trash } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { dialogStore } from '../dialog/dialog_store';
 import type { AttachmentStatus } from '../../models/tickets/ticket_info_api_model';
@@ -61,6 +62,11 @@ export interface FileDownloadsOptions {
    * that fails like any other; "inert" leaves the button grey and inert.
    */
   unusableNames: 'fail' | 'inert';
+  /**
+   * The folder on the button of a file with a local copy and on its "Open file" entry: closed
+   * (ticket attachments) or open (knowledge-base files).
+   */
+  storedFileIcon: 'folder' | 'open-folder';
 }
 
 /** True when the local rule gives the name a local copy. */
@@ -206,8 +212,14 @@ export class FileDownloads<F extends DownloadableFile> {
   }
 }
 
+/** The folder icon of a file with a local copy, as the screen chose it. */
+function storedFileIcon<F extends DownloadableFile>(downloads: FileDownloads<F>): string {
+  return downloads.options.storedFileIcon === 'open-folder' ? folderOpen : folder;
+}
+
 /** The bottom sheet of a stored file: each entry closes the sheet, then acts. */
 function openFileSheet<F extends DownloadableFile>(downloads: FileDownloads<F>, name: string): void {
+  const openIcon = storedFileIcon(downloads);
   dialogStore.open(
     {
       kind: 'frame',
@@ -215,7 +227,7 @@ function openFileSheet<F extends DownloadableFile>(downloads: FileDownloads<F>, 
       body: (close) => (
         <div className="arlisk-file-sheet__list" role="menu" aria-label={name}>
           {[
-            { text: 'Open file', icon: folder, run: () => downloads._openFile(name) },
+            { text: 'Open file', icon: openIcon, run: () => downloads._openFile(name) },
             { text: 'Delete file', icon: trash, run: () => downloads._deleteFile(name) },
           ].map((entry) => (
             <button
@@ -291,7 +303,7 @@ function _buildOpenCard<F extends DownloadableFile>(downloads: FileDownloads<F>,
       aria-haspopup="menu"
       onClick={() => openFileSheet(downloads, name)}
     >
-      <IonIcon icon={folder} aria-hidden="true" />
+      <IonIcon icon={storedFileIcon(downloads)} aria-hidden="true" />
       <IonRippleEffect type="unbounded" />
     </button>,
     'open',

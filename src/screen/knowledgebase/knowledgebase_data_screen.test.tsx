@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { folderOpen, trash } from 'ionicons/icons';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDialogsAndWait, renderDialogHost } from '../../components/dialog/testing';
 import { FaqInfoModel } from '../../models/faq/faq_info_api_model';
@@ -20,6 +21,7 @@ import { pressBack } from '../../test/back';
 import { heldRequests } from '../../test/held_requests';
 import { extraView, KnowledgebaseDataScreen } from './knowledgebase_data_screen';
 import { FileDataModel } from '../../models/faq/faq_data_api_model';
+import { iconOf } from '../../test/icons';
 
 interface AnswerPlan {
   files?: Record<string, unknown>[];
@@ -227,6 +229,19 @@ describe('KnowledgebaseDataScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(rowOf('a b.pdf').dataset.fileState).toBe('download'));
     expect(device.files.files.has(path)).toBe(false);
+  });
+
+  it('shows a stored file with an open folder, on its button and on "Open file"', async () => {
+    device.files.files.set(await localCopyPath('c.txt'), new Blob(['stored']));
+    openAnswerPage();
+    await held.answerFetch(0, dataAnswer());
+    fireEvent.click(extraTab());
+    await waitFor(() => expect(rowOf('c.txt').dataset.fileState).toBe('open'));
+    const button = within(rowOf('c.txt')).getByLabelText('File options');
+    expect(iconOf(button)).toBe(folderOpen);
+    fireEvent.click(button);
+    expect(iconOf(await screen.findByRole('menuitem', { name: 'Open file' }))).toBe(folderOpen);
+    expect(iconOf(screen.getByRole('menuitem', { name: 'Delete file' }))).toBe(trash);
   });
 
   it('a failed download shows its notice and its diagnostic line, then the download row again', async () => {

@@ -14,34 +14,19 @@
  */
 import { IonButtons } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import {
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { useReducer, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppBarButton } from '../../components/headers/app_bar';
 import { FileDownloads, FileRows, type FileRowsHolder } from '../../components/files/file_rows';
 import { openDisplayWeb } from '../../components/display_web';
-import { useLatestRequest } from '../../components/future';
 import { HtmlView } from '../../components/html_view';
 import { ImageViewer } from '../../components/image_viewer';
-import { ServerDownCallbackCode } from '../../components/server_down';
-import { TabbedPage } from '../../components/tabbed_page';
+import { TabbedPage, useTabbedPageRequest } from '../../components/tabbed_page';
 import { FaqDataApiModel, type FaqDataModel, type FileDataModel } from '../../models/faq/faq_data_api_model';
 import type { FaqInfoModel } from '../../models/faq/faq_info_api_model';
 import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
 import { diagnostic, errorText } from '../../services/diagnostics';
 import { HttpService } from '../../services/http_service';
-import {
-  navigator,
-  useBackGuard,
-  useRoute,
-  type PageRoute,
-  type RouteHandle,
-} from '../../services/navigator';
+import { navigator, useRoute, type PageRoute, type RouteHandle } from '../../services/navigator';
 import { ScreenTransitionService } from '../../services/screen_transition_service';
 import { SharedPreferenceService } from '../../services/shared_preference_service';
 import { TokenService } from '../../services/token_service';
@@ -76,9 +61,13 @@ class _KnowledgebaseDataScreenState implements FileRowsHolder<FileDataModel> {
   readonly tokenService = new TokenService(this.httpService, new SharedPreferenceService());
   readonly confirmationDialogService = new ConfirmationDialogService();
   readonly screenTransitionService = new ScreenTransitionService();
-  /** The downloads of the page's files: one at a time; a name without a local copy is inert. */
+  /**
+   * The downloads of the page's files: one at a time; a name without a local copy is inert; a stored
+   * file shows an open folder.
+   */
   readonly downloads = new FileDownloads<FileDataModel>(this, this.confirmationDialogService, {
     unusableNames: 'inert',
+    storedFileIcon: 'open-folder',
   });
 
   /** The answer last applied; the empty model before the first one. */
@@ -183,29 +172,14 @@ export function KnowledgebaseDataScreen({ faqInfoModel }: KnowledgebaseDataScree
   // Absent identifiers go out as "".
   const faqGuid = faqInfoModel.faqGuid ?? '';
   const categoryGuid = faqInfoModel.categoryGuid ?? '';
-  // A new fetch keeps the page as it is until its answer arrives.
-  const request = useLatestRequest(() => state._getFaqListData(faqGuid, categoryGuid), { keepFace: true });
-  const answer = request.value;
-
-  // Each answer that reaches the page becomes the loaded answer, then its files are looked for.
-  useLayoutEffect(() => {
-    if (answer) state.applyAnswer(answer);
-  }, [answer, state]);
-
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
-
-  useBackGuard(() => state._willPopCallback());
-
-  const _refresh = () => request.restart();
-
-  const callback = (code: number) => {
-    if (code === ServerDownCallbackCode.refresh) void _refresh();
-  };
+  // Each answer that reaches the page becomes the loaded answer, then its files are looked for; a
+  // new fetch keeps the page as it is until its answer arrives.
+  const { request, answer, _refresh, callback } = useTabbedPageRequest(
+    state,
+    () => state._getFaqListData(faqGuid, categoryGuid),
+    (current) => state.applyAnswer(current),
+    { keepFace: true },
+  );
 
   const files = (answer ?? state.loadedAnswer).fileDataModelList;
   const showsRows = showsAnswer(request) && extraView(files) === 'rows';

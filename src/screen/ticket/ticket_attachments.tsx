@@ -35,7 +35,7 @@ export class TicketAttachments extends FileDownloads<FileModel> {
         isShown: () => screen.isShown(),
       },
       confirmationDialogService,
-      { unusableNames: 'fail' },
+      { unusableNames: 'fail', storedFileIcon: 'folder' },
     );
   }
 }

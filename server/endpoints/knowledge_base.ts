@@ -2,7 +2,7 @@
  * The knowledge base: its categories, the questions of a category, one answer with its files, and
  * the search through questions, answers and keywords.
  */
-import { formatDateTime } from '../fixtures/seed';
+import { formatDateTime } from '../fixtures/common';
 import { fill, plainText } from '../html';
 import type { Faq, FaqCategory } from '../types';
 import { checkToken, type Answer, type Endpoint } from './checks';

@@ -3,7 +3,7 @@
  * the sub-categories of a help topic, the new ticket with its attachments, the edit of a ticket's
  * details, and the picture upload of the editor.
  */
-import { formatDate } from '../fixtures/seed';
+import { formatDate } from '../fixtures/common';
 import { pictureTypeOf } from '../fixtures/pictures';
 import { escapeHtml } from '../html';
 import {

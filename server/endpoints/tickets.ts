@@ -2,7 +2,7 @@
  * Tickets and replies: the ticket list, a ticket's information and thread, the search through the
  * threads, and a reply (which may close the ticket).
  */
-import { formatDateTime } from '../fixtures/seed';
+import { formatDateTime } from '../fixtures/common';
 import { escapeHtml, fill } from '../html';
 import type { Store } from '../store';
 import type { Ticket, ThreadEntry } from '../types';

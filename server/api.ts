@@ -34,6 +34,7 @@ interface Form {
   files: FormFile[];
 }
 
+/** Every endpoint of the service, group by group. */
 const endpoints: Endpoint[] = [
   ...accountEndpoints,
   ...dashboardEndpoints,

@@ -20,6 +20,7 @@ import {
 
 const statusIds: Record<string, string> = { Opened: '1', Pending: '2', Resolved: '3', Closed: '4' };
 
+/** A ticket as the list, the search and the dashboard answer it. */
 export function ticketModel(store: Store, ticket: Ticket): Answer {
   const topic = store.topicOf(ticket);
   return {

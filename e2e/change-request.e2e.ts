@@ -82,6 +82,21 @@ describe('the change-request form', () => {
         return [min, max];
       }),
     ).toEqual(['2000-01-01', '2222-01-01']);
+    // The calendar has put its month strip in place (on a loaded machine that can take a while; a
+    // tap before it lands on the month the strip shows then).
+    await expect
+      .poll(() =>
+        picker(page).evaluate((element) => {
+          const body = element.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
+          return (
+            element.classList.contains('datetime-ready') &&
+            body !== null &&
+            body !== undefined &&
+            Math.abs(body.scrollLeft - body.clientWidth) < 2
+          );
+        }),
+      )
+      .toBe(true);
     await settle(page);
     await app.screenshot('change-request-date-picker-390');
     await picker(page)

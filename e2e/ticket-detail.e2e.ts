@@ -257,7 +257,10 @@ describe('the ticket detail', () => {
     await page.getByRole('menuitem', { name: 'Open file' }).click();
     await (await viewer).close();
     await page.bringToFront();
-    expect((await bridge(page)).openedFiles).toEqual(['/DATA/site photo.png']);
+    // The ticket's own copy, in the app's documents directory under the file's own name.
+    expect((await bridge(page)).openedFiles).toEqual([
+      `/DATA/arlisk-copies/ticket/n${ticketId(12)}/nsite%20photo%2Epng/site photo.png`,
+    ]);
     await row.locator('[aria-label="File options"]').click();
     await page.getByRole('menuitem', { name: 'Delete file' }).click();
     await alert(page).getByText('Are you sure you want to delete this file?').waitFor();

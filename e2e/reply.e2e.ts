@@ -9,6 +9,7 @@ import { expectAccessible } from './axe';
 import { demoUser, useApp } from './fixtures';
 import { ticketId } from './main.helpers';
 import { solidPng } from './pictures';
+import { settle } from './screens';
 import { requestsTo, throttleUpload } from './stand_in';
 
 const PNG = solidPng(240, 120, [95, 195, 228]);
@@ -172,6 +173,25 @@ describe('reply and close', () => {
       .locator('.arlisk-detail-row__value', { hasText: /^Closed$/ })
       .waitFor({ timeout: 10_000 });
     await app.screenshot('close-info');
+  });
+
+  it('opens one picture sheet and one link question however fast their buttons are tapped twice', async () => {
+    const page = await openTicket(12);
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    for (const [button, overlay] of [
+      ['Picture', 'ion-action-sheet'],
+      ['Link', 'ion-alert'],
+    ]) {
+      const overlays = page.locator(overlay);
+      await page.getByRole('button', { name: button, exact: true }).dblclick();
+      await overlays.first().waitFor({ timeout: 5_000 });
+      await settle(page);
+      expect(await overlays.count()).toBe(1);
+      // Back closes the one that is open; the reply page stays.
+      await page.evaluate(() => window.__arlisk.back());
+      await overlays.first().waitFor({ state: 'detached', timeout: 5_000 });
+      expect(await page.locator('ion-title', { hasText: 'Reply' }).isVisible()).toBe(true);
+    }
   });
 
   it('keeps the text of a page left without sending for the next reply page', async () => {

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { demoUser, useApp } from './fixtures';
+import { control, demoUser, useApp } from './fixtures';
 import { screenshotsAtBothWidths, settle, topPage } from './screens';
 import { solidPng } from './pictures';
 import { requestsTo, throttleUpload } from './stand_in';
@@ -247,6 +247,35 @@ describe('opening a ticket', () => {
     await form(page).getByText('Ticket created with number of').waitFor({ timeout: 20_000 });
     const posted = (await requestsTo('ticket/open')).find((r) => r.fields.length > 0);
     expect(posted?.fields.find((f) => f.name === 'outlet_code')?.value).toBe('');
+  });
+
+  it('a failed sub-category request says so on step two, and "Refresh" there fills the drop-down', async () => {
+    const page = await openForm();
+    // The first request fails with status 500, the second finds no connection, the third answers.
+    await control('fault', { endpoint: 'ticket/sub_topic', kind: 'status', status: 500, times: 1 });
+    await chooseTopic(page, 'Printer');
+    const failure = form(page).getByRole('alert');
+    await failure.getByText('Oops... unable to reach the server').waitFor(WAIT);
+    const subCategory = form(page).getByLabel('Sub-Category');
+    expect(await subCategory.isDisabled()).toBe(true);
+    expect(await next(page).getAttribute('aria-disabled')).toBe('true');
+    await screenshotsAtBothWidths(app, 'open-ticket-step-two-failed');
+    await expectAccessible(page, 'open-ticket-step-two-failed');
+
+    await page.context().setOffline(true);
+    await failure.getByRole('button', { name: 'Refresh' }).click();
+    // The request runs under the "Loading..." layer, then fails again.
+    const loading = form(page).locator('.arlisk-open-ticket__overlay');
+    await loading.waitFor({ state: 'detached', ...WAIT });
+    await failure.getByText('Oops... unable to reach the server').waitFor(WAIT);
+    expect(await requestsTo('ticket/sub_topic')).toHaveLength(1);
+    await page.context().setOffline(false);
+    await failure.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => subCategory.isEnabled(), WAIT).toBe(true);
+    expect(await failure.count()).toBe(0);
+    await subCategory.selectOption({ label: 'Toner / Ink' });
+    await next(page).click();
+    await form(page).getByText('Insert your details').waitFor(WAIT);
   });
 
   it('closing with text in step four asks first, and a new form finds the text again', async () => {

@@ -313,6 +313,29 @@ describe('opening a ticket', () => {
       .toBe('VPN drops every hour');
   });
 
+  it('keeps the description typed just before the page is reloaded for the next form', async () => {
+    const toStepFour = async (page: Page) => {
+      await chooseTopic(page, 'Network');
+      await form(page).getByLabel('Sub-Category').selectOption({ label: 'VPN' });
+      await next(page).click();
+      await fillDetails(page, 'KM-HQ');
+      await next(page).click();
+      await tool(page, 'Bold').and(page.locator(':enabled')).waitFor(WAIT);
+    };
+    const page = await openForm();
+    await toStepFour(page);
+    await page.locator('.ql-editor').click();
+    await page.keyboard.type('Typed at the last moment');
+    // Well within the second after the last key.
+    await page.reload();
+    await page.locator('ion-fab-button[aria-label="Click to add new ticket."]').click(WAIT);
+    await form(page).getByText('Choose Incident Category:').waitFor(WAIT);
+    await toStepFour(page);
+    await expect
+      .poll(() => form(page).locator('.ql-editor').textContent(), WAIT)
+      .toBe('Typed at the last moment');
+  });
+
   it('"Open New Ticket" on the ticket list opens the form, and the list loads again when it closes', async () => {
     const page = await app.open({ signedIn: demoUser });
     await page.locator('ion-menu').waitFor({ state: 'attached', timeout: 15_000 });

@@ -207,4 +207,18 @@ describe('reply and close', () => {
       .toBe('Half a thought');
     expect(await requestsTo('ticket/message')).toEqual([]);
   });
+
+  it('keeps the text typed just before the page is reloaded for the next reply page', async () => {
+    const page = await openTicket(12);
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    await page.keyboard.type('Typed at the last moment');
+    // Well within the second after the last key.
+    await page.reload();
+    // The app starts again on the ticket of the push message that started it.
+    await page.locator('.arlisk-thread [data-thread-type]').first().waitFor({ timeout: 15_000 });
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    await expect
+      .poll(() => page.locator('.ql-editor').textContent(), { timeout: 5_000 })
+      .toBe('Typed at the last moment');
+  });
 });

@@ -5,7 +5,7 @@
  * the categories; and the accessibility of each page.
  */
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { api, control, demoUser, signInAtService, useApp } from './fixtures';
 import { goTo, pageTitle, ticketId, waitForMainScreen } from './main.helpers';
@@ -217,6 +217,60 @@ describe('the knowledge base', () => {
     const otherRow = topPage(page).locator('.arlisk-thread .arlisk-file-row', { hasText: 'site photo.png' });
     await otherRow.waitFor(WAIT);
     await expect.poll(() => otherRow.getAttribute('data-file-state')).toBe('download');
+  });
+
+  it("draws an answer's pictures at the size they were given, never wider than the card", async () => {
+    const { token } = await signInAtService(demoUser.username, demoUser.password);
+    const categories = (await (await api(`guide?token=${token}`)).json()) as {
+      faq_category: { category_guid: string; name: string }[];
+    };
+    const category = categories.faq_category.find((entry) => entry.name === 'Getting Started');
+    const questions = (await (
+      await api(`guide/viewcategory?token=${token}&category_id=${category?.category_guid}`)
+    ).json()) as { faq_info_list: { faq_guid: string; question: string }[] };
+    const question = questions.faq_info_list.find(
+      (entry) => entry.question === 'How do I open a new ticket?',
+    );
+    const answer = (await (
+      await api(
+        `guide/info?token=${token}&faq_id=${question?.faq_guid}&category_id=${category?.category_guid}`,
+      )
+    ).json()) as { faq_info_data: Record<string, unknown>[] };
+    const picture = `${inject('apiOrigin')}/static/avatar.png`;
+    await control('fault', {
+      endpoint: 'guide/info',
+      kind: 'json',
+      status: 200,
+      body: {
+        ...answer,
+        faq_info_data: [
+          {
+            ...answer.faq_info_data[0],
+            answer:
+              `<p><img src="${picture}" width="40" height="30" alt="small"></p>` +
+              `<p><img src="${picture}" width="4000" height="100" alt="wide"></p>` +
+              `<p><img src="${picture}" style="min-width: 2000px; max-width: none" alt="styled"></p>`,
+          },
+        ],
+      },
+    });
+    const page = await openKnowledgebase(app);
+    await openQuestion(page, 'Getting Started', 'How do I open a new ticket?');
+    const card = topPage(page).locator('.arlisk-kb-detail__answer');
+    const box = async (alt: string) => {
+      const image = card.getByAltText(alt);
+      await expect
+        .poll(() => image.evaluate((element) => (element as HTMLImageElement).complete), WAIT)
+        .toBe(true);
+      return (await image.boundingBox()) ?? { width: NaN, height: NaN };
+    };
+    expect(await box('small')).toMatchObject({ width: 40, height: 30 });
+    const cardWidth = (await card.boundingBox())?.width ?? 0;
+    const wide = await box('wide');
+    expect(wide.width).toBeLessThanOrEqual(cardWidth);
+    expect(wide.height).toBeCloseTo((wide.width * 100) / 4000, 0);
+    expect((await box('styled')).width).toBeLessThanOrEqual(cardWidth);
+    await screenshotsAtBothWidths(app, 'knowledgebase-answer-picture-sizes');
   });
 
   it('a failed download shows its notice and the row offers the download again', async () => {

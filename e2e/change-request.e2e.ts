@@ -7,7 +7,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { useApp } from './fixtures';
-import { settle } from './screens';
+import { calendarReady, settle } from './screens';
 
 // The Ionic elements as seen from inside page.evaluate.
 interface IonDatetimeLike {
@@ -107,6 +107,7 @@ describe('the change-request form', () => {
         return [min, max];
       }),
     ).toEqual(['2000-01-01', '2222-01-01']);
+    await calendarReady(page);
     await settle(page);
     await app.screenshot('change-request-date-picker-390');
     await picker(page)

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { api, control, demoUser, signInAtService, useApp } from './fixtures';
 import { ticketId } from './main.helpers';
-import { screenshotsAtBothWidths, settle, topPage } from './screens';
+import { calendarReady, screenshotsAtBothWidths, settle, topPage } from './screens';
 import { requestsTo } from './stand_in';
 
 const WAIT = { timeout: 10_000 };
@@ -113,6 +113,7 @@ describe('editing a ticket', () => {
       await field(page, 'Incident Date').click();
       const calendar = page.locator('ion-modal.arlisk-picker-dialog ion-datetime');
       await calendar.waitFor(WAIT);
+      await calendarReady(page);
       await settle(page);
       expect(await calendar.evaluate((element) => (element as unknown as { value?: string }).value)).toBe(
         opensAt,
@@ -165,6 +166,7 @@ describe('editing a ticket', () => {
     await field(page, 'Incident Date').click();
     const calendar = page.locator('ion-modal.arlisk-picker-dialog');
     await calendar.locator('ion-datetime').waitFor(WAIT);
+    await calendarReady(page);
     await settle(page);
     await app.screenshot('edit-ticket-calendar');
     const [year, month] = before.split('-').map(Number);

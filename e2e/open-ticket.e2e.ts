@@ -7,7 +7,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { demoUser, useApp } from './fixtures';
+import { control, demoUser, useApp } from './fixtures';
 import { screenshotsAtBothWidths, settle, topPage } from './screens';
 import { solidPng } from './pictures';
 import { requestsTo, throttleUpload } from './stand_in';
@@ -294,6 +294,35 @@ describe('opening a ticket', () => {
     expect(posted?.fields.find((f) => f.name === 'outlet_code')?.value).toBe('');
   });
 
+  it('a failed sub-category request says so on step two, and "Refresh" there fills the drop-down', async () => {
+    const page = await openForm();
+    // The first request fails with status 500, the second finds no connection, the third answers.
+    await control('fault', { endpoint: 'ticket/sub_topic', kind: 'status', status: 500, times: 1 });
+    await chooseTopic(page, 'Printer');
+    const failure = form(page).getByRole('alert');
+    await failure.getByText('Oops... unable to reach the server').waitFor(WAIT);
+    const subCategory = form(page).getByLabel('Sub-Category');
+    expect(await subCategory.isDisabled()).toBe(true);
+    expect(await next(page).getAttribute('aria-disabled')).toBe('true');
+    await screenshotsAtBothWidths(app, 'open-ticket-step-two-failed');
+    await expectAccessible(page, 'open-ticket-step-two-failed');
+
+    await page.context().setOffline(true);
+    await failure.getByRole('button', { name: 'Refresh' }).click();
+    // The request runs under the "Loading..." layer, then fails again.
+    const loading = form(page).locator('.arlisk-open-ticket__overlay');
+    await loading.waitFor({ state: 'detached', ...WAIT });
+    await failure.getByText('Oops... unable to reach the server').waitFor(WAIT);
+    expect(await requestsTo('ticket/sub_topic')).toHaveLength(1);
+    await page.context().setOffline(false);
+    await failure.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => subCategory.isEnabled(), WAIT).toBe(true);
+    expect(await failure.count()).toBe(0);
+    await subCategory.selectOption({ label: 'Toner / Ink' });
+    await next(page).click();
+    await form(page).getByText('Insert your details').waitFor(WAIT);
+  });
+
   it('closing with text in step four asks first, and a new form finds the text again', async () => {
     const page = await openForm();
     await chooseTopic(page, 'Network');
@@ -327,6 +356,29 @@ describe('opening a ticket', () => {
     await expect
       .poll(() => form(page).locator('.ql-editor').textContent(), WAIT)
       .toBe('VPN drops every hour');
+  });
+
+  it('keeps the description typed just before the page is reloaded for the next form', async () => {
+    const toStepFour = async (page: Page) => {
+      await chooseTopic(page, 'Network');
+      await form(page).getByLabel('Sub-Category').selectOption({ label: 'VPN' });
+      await next(page).click();
+      await fillDetails(page, 'KM-HQ');
+      await next(page).click();
+      await tool(page, 'Bold').and(page.locator(':enabled')).waitFor(WAIT);
+    };
+    const page = await openForm();
+    await toStepFour(page);
+    await page.locator('.ql-editor').click();
+    await page.keyboard.type('Typed at the last moment');
+    // Well within the second after the last key.
+    await page.reload();
+    await page.locator('ion-fab-button[aria-label="Click to add new ticket."]').click(WAIT);
+    await form(page).getByText('Choose Incident Category:').waitFor(WAIT);
+    await toStepFour(page);
+    await expect
+      .poll(() => form(page).locator('.ql-editor').textContent(), WAIT)
+      .toBe('Typed at the last moment');
   });
 
   it('"Open New Ticket" on the ticket list opens the form, and the list loads again when it closes', async () => {

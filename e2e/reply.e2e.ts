@@ -9,6 +9,7 @@ import { expectAccessible } from './axe';
 import { demoUser, useApp } from './fixtures';
 import { iosMessage, ticketId } from './main.helpers';
 import { solidPng } from './pictures';
+import { settle } from './screens';
 import { requestsTo, throttleUpload } from './stand_in';
 
 const PNG = solidPng(240, 120, [95, 195, 228]);
@@ -232,6 +233,25 @@ describe('reply and close', () => {
     expect(sent.fields[0]).toEqual({ name: 'message', value: 'See the printer <b>manual</b>, page 4\n' });
   });
 
+  it('opens one picture sheet and one link question however fast their buttons are tapped twice', async () => {
+    const page = await openTicket(12);
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    for (const [button, overlay] of [
+      ['Picture', 'ion-action-sheet'],
+      ['Link', 'ion-alert'],
+    ]) {
+      const overlays = page.locator(overlay);
+      await page.getByRole('button', { name: button, exact: true }).dblclick();
+      await overlays.first().waitFor({ timeout: 5_000 });
+      await settle(page);
+      expect(await overlays.count()).toBe(1);
+      // Back closes the one that is open; the reply page stays.
+      await page.evaluate(() => window.__arlisk.back());
+      await overlays.first().waitFor({ state: 'detached', timeout: 5_000 });
+      expect(await page.locator('ion-title', { hasText: 'Reply' }).isVisible()).toBe(true);
+    }
+  });
+
   it('keeps the text of a page left without sending for the next reply page', async () => {
     const page = await openTicket(12);
     await openFromMenu(page, 'Reply Message', 'Reply');
@@ -244,5 +264,19 @@ describe('reply and close', () => {
       .poll(() => page.locator('.ql-editor').textContent(), { timeout: 5_000 })
       .toBe('Half a thought');
     expect(await requestsTo('ticket/message')).toEqual([]);
+  });
+
+  it('keeps the text typed just before the page is reloaded for the next reply page', async () => {
+    const page = await openTicket(12);
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    await page.keyboard.type('Typed at the last moment');
+    // Well within the second after the last key.
+    await page.reload();
+    // The app starts again on the ticket of the push message that started it.
+    await page.locator('.arlisk-thread [data-thread-type]').first().waitFor({ timeout: 15_000 });
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    await expect
+      .poll(() => page.locator('.ql-editor').textContent(), { timeout: 5_000 })
+      .toBe('Typed at the last moment');
   });
 });

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { api, control, demoUser, signInAtService, useApp } from './fixtures';
 import { ticketId } from './main.helpers';
-import { topPage } from './screens';
+import { settle, topPage } from './screens';
 import { requestsTo } from './stand_in';
 
 type App = ReturnType<typeof useApp>;
@@ -323,13 +323,38 @@ describe('the ticket detail', () => {
     await page.getByRole('menuitem', { name: 'Open file' }).click();
     await (await viewer).close();
     await page.bringToFront();
-    expect((await bridge(page)).openedFiles).toEqual(['/DATA/site photo.png']);
+    // The ticket's own copy, in the app's documents directory under the file's own name.
+    expect((await bridge(page)).openedFiles).toEqual([
+      `/DATA/arlisk-copies/ticket/n${ticketId(12)}/nsite%20photo%2Epng/site photo.png`,
+    ]);
     await row.locator('[aria-label="File options"]').click();
     await page.getByRole('menuitem', { name: 'Delete file' }).click();
     await alert(page).getByText('Are you sure you want to delete this file?').waitFor();
     expect(await alert(page).locator('.alert-title').textContent()).toBe('Confirm?');
     await alert(page).getByRole('button', { name: 'Yes' }).click();
     await row.locator('[aria-label="Download"]').waitFor({ timeout: 5_000 });
+  });
+
+  it('opens one file sheet however fast its button is tapped twice, and back closes it', async () => {
+    const page = await openTicket(app, 12);
+    const row = fileRow(page, 'site photo.png');
+    await row.locator('[aria-label="Download"]').click();
+    const options = row.locator('[aria-label="File options"]');
+    await options.waitFor({ timeout: 5_000 });
+
+    const sheets = page.locator('ion-modal.arlisk-file-sheet');
+    await options.dblclick();
+    await page.getByRole('menuitem', { name: 'Open file' }).first().waitFor();
+    await settle(page);
+    expect(await sheets.count()).toBe(1);
+
+    // Back closes the one sheet; the ticket stays.
+    await page.evaluate(() => window.__arlisk.back());
+    await sheets.first().waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await sheets.count()).toBe(0);
+    expect(await thread(page).isVisible()).toBe(true);
+    await options.click();
+    await page.getByRole('menuitem', { name: 'Open file' }).waitFor();
   });
 
   it('a failed download shows "Unable to download file" and leaves the download row', async () => {

@@ -37,6 +37,41 @@ describe('sanitizeHtml', () => {
   });
 });
 
+describe('the size of a picture', () => {
+  const sizeOf = (html: string) => {
+    const image = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html').querySelector('img');
+    return [image?.getAttribute('width'), image?.getAttribute('height')];
+  };
+
+  it.each([
+    ['plain numbers', '<img src="https://x.test/a.png" width="40" height="30">', ['40', '30']],
+    ['one of them', '<img src="https://x.test/a.png" width="640">', ['640', null]],
+    ['numbers with blanks', '<img src="https://x.test/a.png" width=" 40 " height="30 ">', [' 40 ', '30 ']],
+    ['units and percentages', '<img src="https://x.test/a.png" width="40px" height="50%">', [null, null]],
+    ['other texts', '<img src="https://x.test/a.png" width="javascript:1" height="-3">', [null, null]],
+    ['absurd numbers', '<img src="https://x.test/a.png" width="1234567" height="1e3">', [null, null]],
+  ])('keeps %s only when they are numbers', (_name, html, size) => {
+    expect(sizeOf(html)).toEqual(size);
+  });
+
+  it('gives a picture with both its ratio, after its own inline style', () => {
+    const clean = sanitizeHtml(
+      '<img src="https://x.test/a.png" width="400" height="100" style="color: red; aspect-ratio: 1">' +
+        '<img src="https://x.test/b.png" width="400">',
+    );
+    const [both, one] = new DOMParser().parseFromString(clean, 'text/html').querySelectorAll('img');
+    expect(both.getAttribute('style')).toBe('color: red; aspect-ratio: 400 / 100');
+    expect(one.getAttribute('style')).toBeNull();
+  });
+
+  it('keeps nothing else of a picture for having a size', () => {
+    const clean = sanitizeHtml(
+      '<img src="https://x.test/a.png" width="40" onerror="alert(1)" srcset="b.png 2x">',
+    );
+    expect(clean).not.toMatch(/onerror|srcset/);
+  });
+});
+
 describe('HtmlView taps', () => {
   function renderView(html: string) {
     const onLinkTap = vi.fn();

@@ -302,6 +302,24 @@ purifier.addHook('uponSanitizeAttribute', (_node, data) => {
   else data.attrValue = style;
 });
 
+// A picture keeps its width and height when they are plain numbers of pixels; any other value goes.
+// With both, their ratio becomes the picture's own, so the style sheet, which keeps every picture
+// within its card, shrinks it as it was given rather than by the ratio of the file.
+purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  if (node.nodeName !== 'IMG' || (data.attrName !== 'width' && data.attrName !== 'height')) return;
+  if (/^\d{1,5}$/.test(data.attrValue)) data.forceKeepAttr = true;
+  else data.keepAttr = false;
+});
+
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName !== 'IMG') return;
+  const width = Number(node.getAttribute('width') ?? '0');
+  const height = Number(node.getAttribute('height') ?? '0');
+  if (!(width > 0 && height > 0)) return;
+  const style = node.getAttribute('style');
+  node.setAttribute('style', `${style ? `${style}; ` : ''}aspect-ratio: ${width} / ${height}`);
+});
+
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName === 'IMG') {
     const src = node.getAttribute('src');

@@ -10,7 +10,7 @@ import type { Platform } from './types';
 import { AuthService } from '../services/auth_service';
 import { DraftDocumentFile } from '../services/draft_document_service';
 import { HttpService } from '../services/http_service';
-import { deleteLocalCopy, isFileExists, openLocalCopy } from '../services/local_file_service';
+import { deleteLocalCopy, isFileExists, openLocalCopy, ticketFiles } from '../services/local_file_service';
 import { listenForTicketLinks } from '../services/ticket_link_receiver';
 import { TokenService } from '../services/token_service';
 import { NativeDevice, NativeError, fileUrl, type NativeOs } from '../test/native_device';
@@ -63,25 +63,26 @@ describe.each<NativeOs>(['android', 'ios'])('files on %s', (os) => {
     expect(await platform.files.documentsDirectory()).toBe(fileUrl(device.roots.data));
   });
 
-  it('downloads a local copy into the local directory under its own name, and finds, opens and deletes it there', async () => {
+  it("downloads a local copy into the ticket's own folder in the local directory under its own name, and finds, opens and deletes it there", async () => {
     device.service = () => ({ body: new Uint8Array([1, 2, 3]) });
-    await new HttpService().fileDownloaderTicket('Q3 report & notes.pdf', 'https://files.example/up/');
+    const owner = ticketFiles('T1');
+    await new HttpService().fileDownloaderTicket('Q3 report & notes.pdf', 'https://files.example/up/', owner);
     const directory = os === 'ios' ? device.roots.cache : device.roots.data;
-    const real = `${directory}/Q3 report & notes.pdf`;
+    const real = `${directory}/arlisk-copies/ticket/nT1/nQ3%20report%20%26%20notes%2Epdf/Q3 report & notes.pdf`;
     expect([...device.disk.keys()]).toEqual([real]);
     expect(Array.from(device.disk.get(real) ?? [])).toEqual([1, 2, 3]);
     // Every path went to the plugins as a valid file URL.
     expect(device.filesystemPaths.every((path) => /^file:\/\/[^ "&]*$/.test(path))).toBe(true);
 
-    expect(await isFileExists('Q3 report & notes.pdf')).toBe(true);
-    await openLocalCopy('Q3 report & notes.pdf');
+    expect(await isFileExists(owner, 'Q3 report & notes.pdf')).toBe(true);
+    await openLocalCopy(owner, 'Q3 report & notes.pdf');
     expect(device.opened).toHaveLength(1);
     expect(device.resolve(device.opened[0])).toBe(real);
     if (os === 'android') {
       // The file opener shares the copy through the file provider, which reaches only its roots.
       expect(sharedRoots(device.roots).some((root) => real.startsWith(root + '/'))).toBe(true);
     }
-    await deleteLocalCopy('Q3 report & notes.pdf');
+    await deleteLocalCopy(owner, 'Q3 report & notes.pdf');
     expect(device.disk.size).toBe(0);
   });
 

@@ -66,7 +66,7 @@ export interface DevicePlugins {
   readonly fetch: (url: string) => Promise<Response>;
   readonly filesystem: Pick<
     FilesystemPlugin,
-    'getUri' | 'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'rename' | 'deleteFile'
+    'getUri' | 'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'rename' | 'deleteFile' | 'mkdir'
   >;
   readonly filePicker: Pick<FilePickerPlugin, 'pickFiles'>;
   readonly camera: Pick<CameraPlugin, 'getPhoto'>;
@@ -288,6 +288,25 @@ class CapacitorFiles implements FileStore {
     const stat = await this.plugins.filesystem.stat({ path });
     if (stat.type !== 'file') throw new Error('not a file');
     await this.plugins.filesystem.deleteFile({ path });
+  }
+
+  async makeDirectory(path: string): Promise<void> {
+    // The browser's store keeps no directories of its own: a write makes what it needs.
+    if (!this.native || (await this.isDirectory(path))) return;
+    try {
+      await this.plugins.filesystem.mkdir({ path, recursive: true });
+    } catch (error) {
+      // Made meanwhile, or refused because it is there: either way it stands now.
+      if (!(await this.isDirectory(path))) throw error;
+    }
+  }
+
+  private async isDirectory(path: string): Promise<boolean> {
+    try {
+      return (await this.plugins.filesystem.stat({ path })).type === 'directory';
+    } catch {
+      return false;
+    }
   }
 
   /** The bytes of a device file, read by the web view (the pickers' own advice). */

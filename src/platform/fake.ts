@@ -82,6 +82,7 @@ export class MemoryFiles implements FileStore {
   async rename(from: string, to: string) {
     const blob = this.files.get(from);
     if (!blob) throw new Error('File does not exist.');
+    if (!this.directories.has(to.slice(0, to.lastIndexOf('/')))) throw new Error('No such directory.');
     this.files.delete(from);
     this.files.set(to, blob);
   }
@@ -89,6 +90,15 @@ export class MemoryFiles implements FileStore {
   async deleteFile(path: string) {
     if (this.directories.has(path)) throw new Error('not a file');
     if (!this.files.delete(path)) throw new Error('File does not exist.');
+  }
+
+  async makeDirectory(path: string) {
+    for (let at = path.indexOf('/', 1); at > 0; at = path.indexOf('/', at + 1)) {
+      if (this.files.has(path.slice(0, at))) throw new Error('A file stands in the way.');
+      this.directories.add(path.slice(0, at));
+    }
+    if (this.files.has(path)) throw new Error('A file stands in the way.');
+    this.directories.add(path);
   }
 
   pathIn(directory: string, name: string) {

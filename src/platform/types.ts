@@ -47,10 +47,12 @@ export interface FileStore {
   writeText(path: string, text: string): Promise<void>;
   /** Writes the bytes, replacing what was there. */
   writeBlob(path: string, data: Blob): Promise<void>;
-  /** Moves a file over another path, replacing it. */
+  /** Moves a file over another path, replacing it; the directory of `to` must exist. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes one regular file; fails on a directory. Never recursive. */
   deleteFile(path: string): Promise<void>;
+  /** Makes the directory and every missing one above it; nothing when it is there already. */
+  makeDirectory(path: string): Promise<void>;
   /**
    * The path of the entry `name` directly inside `directory`: "<directory>/<name>", with the name
    * written as this store's paths need it (percent-encoded inside a file URL).

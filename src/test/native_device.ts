@@ -104,6 +104,8 @@ const URL_CHARACTERS = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]*$/;
 export class NativeDevice {
   /** Files by their real path. */
   readonly disk = new Map<string, Uint8Array>();
+  /** Directories made inside the roots, by their real path. */
+  readonly directories = new Set<string>();
   /** What content URIs (Android) hold. */
   readonly content = new Map<string, Uint8Array>();
   /** Every request that left the device, in order. */
@@ -155,6 +157,7 @@ export class NativeDevice {
   }
 
   isDirectory(real: string): boolean {
+    if (this.directories.has(real)) return true;
     return Object.values(this.roots).some(
       (root) => root !== '' && (root === real || root.startsWith(real + '/')),
     );
@@ -311,8 +314,25 @@ function makePlugins(device: NativeDevice): DevicePlugins {
       const source = device.resolve(from);
       const bytes = device.disk.get(source);
       if (!bytes) throw new NativeError('File does not exist');
+      const target = device.resolve(to);
+      // Both systems move into an existing directory only.
+      if (!device.isDirectory(target.slice(0, target.lastIndexOf('/'))))
+        throw new NativeError('Parent directory does not exist');
       device.disk.delete(source);
-      device.disk.set(device.resolve(to), bytes);
+      device.disk.set(target, bytes);
+    },
+    async mkdir({ path, recursive }: { path: string; recursive?: boolean }) {
+      const real = device.resolve(path);
+      if (device.isDirectory(real) || device.disk.has(real)) throw new NativeError('Directory exists');
+      const parent = real.slice(0, real.lastIndexOf('/'));
+      if (!device.isDirectory(parent)) {
+        if (!recursive) throw new NativeError('Parent directory does not exist');
+        for (let at = real.indexOf('/', 1); at > 0; at = real.indexOf('/', at + 1)) {
+          if (device.disk.has(real.slice(0, at))) throw new NativeError('A file stands in the way');
+          device.directories.add(real.slice(0, at));
+        }
+      }
+      device.directories.add(real);
     },
     async deleteFile({ path }: { path: string }) {
       if (!device.disk.delete(device.resolve(path))) throw new NativeError('File does not exist');

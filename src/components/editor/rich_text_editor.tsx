@@ -17,6 +17,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type 
 import { emptyDocument, type RichTextDocument } from '../../models/rich_text_document';
 import type { PictureSource } from '../../platform';
 import { diagnostic, errorText } from '../../services/diagnostics';
+import { useSingleOverlay } from '../single_press';
 import { keepPicturesToTheHook, pictureSources, registerPictureBlot } from './picture_rules';
 import { deltaFromDocument, documentFromDelta, QUILL_FORMATS } from './quill_document_adapter';
 import { registerRuleBlot, RULE_BLOT_NAME } from './rule_blot';
@@ -147,8 +148,9 @@ export function RichTextEditor({
   const knownPictures = useRef(new Set<string>());
   const [ready, setReady] = useState(false);
   const [formats, setFormats] = useState<Formats>({});
-  const [presentActionSheet] = useIonActionSheet();
-  const [presentAlert] = useIonAlert();
+  // One sheet or question at a time, however fast a toolbar button is tapped.
+  const presentActionSheet = useSingleOverlay(useIonActionSheet()[0]);
+  const presentAlert = useSingleOverlay(useIonAlert()[0]);
 
   useEffect(() => {
     onChangeRef.current = onChange;

@@ -10,7 +10,8 @@
  *
  * One download at a time per screen: while one runs, every download button is grey and inert. Where
  * the local copy lives, whether it exists, opening and deleting it are the local file service's (one
- * rule for every downloaded file); the screen that holds the files supplies them, their names, its
+ * rule for every downloaded file, each copy kept apart by its owner and its full name); the screen
+ * that holds the files supplies them, their owner (the ticket or the answer), their names, its
  * downloader and its redraw (`FileRowsHolder`), and chooses the folder a stored file shows (closed or
  * open).
  *
@@ -32,6 +33,7 @@ import {
   LocalFileNameError,
   localFileName,
   openLocalCopy,
+  type FileOwner,
 } from '../../services/local_file_service';
 import '../views.css';
 import './file_rows.css';
@@ -43,11 +45,13 @@ export interface DownloadableFile {
 
 /** What the file rows need of the screen that lists the files. */
 export interface FileRowsHolder<F extends DownloadableFile> {
+  /** Whose files these are; their local copies are kept apart from every other owner's. */
+  readonly owner: FileOwner;
   /** Every file of the last answer (the local-copy test runs over all of them). */
   files(): readonly F[];
   /** The file's name at the service; undefined when the answer left it out. */
   nameOf(file: F): string | undefined;
-  /** Fetches the file into its local copy. */
+  /** Fetches the file into its local copy (the one of `owner`). */
   download(name: string): Promise<unknown>;
   redraw(): void;
   /** False once the screen has been closed. */
@@ -106,7 +110,7 @@ export class FileDownloads<F extends DownloadableFile> {
 
   /** True when the local copy of `name` exists (a regular file at the local path). */
   isFileExists(name: string): Promise<boolean> {
-    return isFileExists(name);
+    return isFileExists(this.holder.owner, name);
   }
 
   /**
@@ -174,7 +178,7 @@ export class FileDownloads<F extends DownloadableFile> {
   /** Opens the local copy with the app the system chooses; nothing is shown when none opens it. */
   async _openFile(name: string): Promise<void> {
     try {
-      await openLocalCopy(name);
+      await openLocalCopy(this.holder.owner, name);
     } catch (error) {
       diagnostic('Opening the local copy failed: ' + errorText(error));
     }
@@ -201,7 +205,7 @@ export class FileDownloads<F extends DownloadableFile> {
     );
     if (answer !== true) return;
     try {
-      await deleteLocalCopy(name);
+      await deleteLocalCopy(this.holder.owner, name);
     } catch (error) {
       // The row stays as it was.
       diagnostic('Deleting the local copy failed: ' + errorText(error));

@@ -14,7 +14,7 @@ import {
   type FakeAnswer,
   type FakeTransport,
 } from '../../test/fake_transport';
-import { localCopyPath } from '../../services/local_file_service';
+import { answerFiles, localCopyPath, ticketFiles } from '../../services/local_file_service';
 import { navigator, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
 import { pressBack } from '../../test/back';
@@ -191,16 +191,23 @@ describe('KnowledgebaseDataScreen', () => {
   });
 
   it('downloads one file at a time, then opens and deletes its local copy', async () => {
-    const path = await localCopyPath('a b.pdf');
-    device.files.files.set(await localCopyPath('c.txt'), new Blob(['stored']));
+    const question = answerFiles('faq-1');
+    const path = await localCopyPath(question, 'a b.pdf');
+    device.files.files.set(await localCopyPath(question, 'c.txt'), new Blob(['stored']));
+    // Copies of files of the same names that are not this question's: a ticket's, and one of the
+    // earlier layout, which kept every file of a name in one place.
+    device.files.files.set(await localCopyPath(ticketFiles('faq-1'), 'a b.pdf'), new Blob(['ticket']));
+    device.files.files.set('/documents/d.png', new Blob(['old']));
     openAnswerPage();
     await held.answerFetch(
       0,
       dataAnswer({ files: [{ name: 'a b.pdf' }, { name: 'c.txt' }, { name: 'd.png' }] }),
     );
     fireEvent.click(extraTab());
-    // A copy stored before (by a ticket of the same name, say) shows the open button at once.
+    // A copy this question stored before shows the open button at once; the others are not its own.
     await waitFor(() => expect(rowOf('c.txt').dataset.fileState).toBe('open'));
+    await waitFor(() => expect(rowOf('d.png').dataset.fileState).toBe('download'));
+    expect(rowOf('a b.pdf').dataset.fileState).toBe('download');
 
     fireEvent.click(within(rowOf('a b.pdf')).getByLabelText('Download'));
     expect(rowOf('a b.pdf').dataset.fileState).toBe('downloading');
@@ -232,7 +239,7 @@ describe('KnowledgebaseDataScreen', () => {
   });
 
   it('shows a stored file with an open folder, on its button and on "Open file"', async () => {
-    device.files.files.set(await localCopyPath('c.txt'), new Blob(['stored']));
+    device.files.files.set(await localCopyPath(answerFiles('faq-1'), 'c.txt'), new Blob(['stored']));
     openAnswerPage();
     await held.answerFetch(0, dataAnswer());
     fireEvent.click(extraTab());

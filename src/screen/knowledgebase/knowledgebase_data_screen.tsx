@@ -26,6 +26,7 @@ import type { FaqInfoModel } from '../../models/faq/faq_info_api_model';
 import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
 import { diagnostic, errorText } from '../../services/diagnostics';
 import { HttpService } from '../../services/http_service';
+import { answerFiles, type FileOwner } from '../../services/local_file_service';
 import { navigator, useRoute, type PageRoute, type RouteHandle } from '../../services/navigator';
 import { ScreenTransitionService } from '../../services/screen_transition_service';
 import { SharedPreferenceService } from '../../services/shared_preference_service';
@@ -72,13 +73,18 @@ class _KnowledgebaseDataScreenState implements FileRowsHolder<FileDataModel> {
 
   /** The answer last applied; the empty model before the first one. */
   loadedAnswer = new FaqDataApiModel();
+  /** The files' owner: this question, so its copies are its own. */
+  readonly owner: FileOwner;
   /** False once the page has been closed. */
   mounted = true;
 
   constructor(
+    faqGuid: string,
     private readonly route: RouteHandle,
     readonly redraw: () => void,
-  ) {}
+  ) {
+    this.owner = answerFiles(faqGuid);
+  }
 
   files(): readonly FileDataModel[] {
     return this.loadedAnswer.fileDataModelList ?? [];
@@ -89,7 +95,7 @@ class _KnowledgebaseDataScreenState implements FileRowsHolder<FileDataModel> {
   }
 
   download(name: string): Promise<string> {
-    return this.httpService.fileDownloader(name);
+    return this.httpService.fileDownloader(name, this.owner);
   }
 
   downloadFailed(error: unknown): void {
@@ -168,10 +174,10 @@ function infoContent(state: _KnowledgebaseDataScreenState, data: FaqDataModel | 
 export function KnowledgebaseDataScreen({ faqInfoModel }: KnowledgebaseDataScreenProps) {
   const route = useRoute();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => new _KnowledgebaseDataScreenState(route, redraw));
   // Absent identifiers go out as "".
   const faqGuid = faqInfoModel.faqGuid ?? '';
   const categoryGuid = faqInfoModel.categoryGuid ?? '';
+  const [state] = useState(() => new _KnowledgebaseDataScreenState(faqGuid, route, redraw));
   // Each answer that reaches the page becomes the loaded answer, then its files are looked for; a
   // new fetch keeps the page as it is until its answer arrives.
   const { request, answer, _refresh, callback } = useTabbedPageRequest(

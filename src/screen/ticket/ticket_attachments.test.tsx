@@ -5,7 +5,7 @@ import { closeDialogsAndWait, renderDialogHost } from '../../components/dialog/t
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { endpointOf, installFakeTransport, jsonAnswer, type FakeTransport } from '../../test/fake_transport';
-import { localCopyPath } from '../../services/local_file_service';
+import { localCopyPath, ticketFiles } from '../../services/local_file_service';
 import { navigator, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
 import { iconOf } from '../../test/icons';
@@ -74,7 +74,7 @@ describe('ticket attachments', () => {
   );
 
   it('shows a stored attachment with a closed folder, on its button and on "Open file"', async () => {
-    device.files.files.set(await localCopyPath('a.pdf'), new Blob(['stored']));
+    device.files.files.set(await localCopyPath(ticketFiles('guid-1'), 'a.pdf'), new Blob(['stored']));
     transport.answer(() => ticketWithFiles(['a.pdf']));
     renderDialogHost({ stack: navigator });
     act(() => void navigator.push(<TicketDetailScreen ticketId="guid-1" />));

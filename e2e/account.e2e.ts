@@ -15,6 +15,7 @@ import {
   waitForMainScreen,
   waitForSignInScreen,
 } from './main.helpers';
+import { settle } from './screens';
 import { requestsTo } from './stand_in';
 
 const kiosk = { username: 'kiosk', password: 'kiosk1234' };
@@ -134,7 +135,8 @@ describe('the account page', () => {
     await passwordDialog(page).waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Change Password' }).click();
     expect(await passwordField(page, 'New Pasword').inputValue()).toBe('');
-    // The system back button closes it as well, and leaves the page in place.
+    // The system back button closes it as well, and leaves the page in place (once it has opened).
+    await settle(page);
     await page.evaluate(() => window.__arlisk?.back());
     await passwordDialog(page).waitFor({ state: 'hidden' });
     await pageTitle(page, 'Account').waitFor();

@@ -7,7 +7,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { useApp } from './fixtures';
-import { settle } from './screens';
+import { calendarReady, settle } from './screens';
 
 // The Ionic elements as seen from inside page.evaluate.
 interface IonDatetimeLike {
@@ -42,6 +42,31 @@ function clockText(hour: number, minute: number): string {
 
 describe('the change-request form', () => {
   const app = useApp();
+
+  it.each([
+    ['an option dialog', 'Module: Select Module', 'ion-modal.arlisk-cr-search-dialog'],
+    ['the calendar', 'Request Date', 'ion-modal.arlisk-picker-dialog'],
+    ['a help text', 'Request Date info', 'ion-modal:has(.arlisk-text-dialog)'],
+  ])('opens %s once however fast it is tapped twice, and back closes it', async (_name, control, overlay) => {
+    const page = await app.openUrl(inject('changeRequestPageUrl'));
+    await page.getByText('Change Request', { exact: true }).waitFor();
+    const opener = page.getByRole(control === 'Request Date' ? 'textbox' : 'button', {
+      name: control,
+      exact: true,
+    });
+    const overlays = page.locator(overlay);
+    await opener.dblclick();
+    await overlays.first().waitFor();
+    await settle(page);
+    expect(await overlays.count()).toBe(1);
+
+    // The system back button, as the toolkit hears it.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await overlays.first().waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await overlays.count()).toBe(0);
+    await opener.click();
+    await overlays.first().waitFor();
+  });
 
   it('is filled through its pickers and drop-down, keeps its place on a step tap, and sends its line', async () => {
     const page = await app.openUrl(inject('changeRequestPageUrl'));
@@ -82,6 +107,7 @@ describe('the change-request form', () => {
         return [min, max];
       }),
     ).toEqual(['2000-01-01', '2222-01-01']);
+    await calendarReady(page);
     await settle(page);
     await app.screenshot('change-request-date-picker-390');
     await picker(page)

@@ -6,9 +6,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { control, demoUser, useApp } from './fixtures';
+import { api, control, demoUser, signInAtService, useApp } from './fixtures';
 import { ticketId } from './main.helpers';
-import { screenshotsAtBothWidths, settle, topPage } from './screens';
+import { calendarReady, screenshotsAtBothWidths, settle, topPage } from './screens';
 import { requestsTo } from './stand_in';
 
 const WAIT = { timeout: 10_000 };
@@ -90,6 +90,60 @@ describe('editing a ticket', () => {
     expect(app.console.filter((line) => /^\[(pageerror|error)\]/.test(line))).toEqual([]);
   });
 
+  it.each([
+    ['A date with a time', '2021-03-04 10:30:00', '2021-03-04'],
+    ['A text without a date', 'soon', undefined],
+  ])(
+    '%s stored: the calendar opens where it says, and "OK" without a pick sends it back unchanged',
+    async (_name, stored, opensAt) => {
+      const { token } = await signInAtService(demoUser.username, demoUser.password);
+      const ticket = (await (await api(`ticket/info?token=${token}&id=${ticketId(12)}`)).json()) as {
+        ticket_info: Record<string, unknown>;
+      };
+      await control('fault', {
+        endpoint: 'ticket/info',
+        kind: 'json',
+        status: 200,
+        body: { ...ticket, ticket_info: { ...ticket.ticket_info, incident_date: stored } },
+      });
+      const page = await openEdit(12);
+      await edit(page).getByText('TICKET INFORMATION').waitFor(WAIT);
+      expect(await field(page, 'Incident Date').inputValue()).toBe(stored);
+
+      await field(page, 'Incident Date').click();
+      const calendar = page.locator('ion-modal.arlisk-picker-dialog ion-datetime');
+      await calendar.waitFor(WAIT);
+      await calendarReady(page);
+      await settle(page);
+      expect(await calendar.evaluate((element) => (element as unknown as { value?: string }).value)).toBe(
+        opensAt,
+      );
+      // Without a date to start at, the calendar shows today's month with no day chosen.
+      const shown = opensAt ?? (await page.evaluate(() => new Date().toLocaleDateString('sv-SE')));
+      const [year, month, date] = shown.split('-').map(Number);
+      const day = calendar.locator(
+        `.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${date}"]`,
+      );
+      expect(await day.isVisible()).toBe(true);
+      expect(await calendar.locator('.calendar-day-active').count()).toBe(opensAt ? 1 : 0);
+      await screenshotsAtBothWidths(app, `edit-ticket-calendar-${opensAt ? 'stored' : 'none'}`);
+      await page
+        .locator('ion-modal.arlisk-picker-dialog')
+        .getByRole('button', { name: 'OK', exact: true })
+        .click();
+      await expect.poll(() => page.locator('ion-modal.arlisk-picker-dialog').count(), WAIT).toBe(0);
+      expect(await field(page, 'Incident Date').inputValue()).toBe(stored);
+
+      await edit(page).getByRole('button', { name: 'Update', exact: true }).click();
+      await page.getByText('Are you sure you want to update this ticket?').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Yes', exact: true }).click();
+      // (The stand-in takes only dates of the form yyyy-MM-dd and says so.)
+      await page.getByText('Problem while updating the ticket').waitFor(WAIT);
+      const [posted] = await requestsTo('ticket/edit_ticket');
+      expect(posted.fields.find((f) => f.name === 'incident_date')?.value).toBe(stored);
+    },
+  );
+
   it('"Reset" brings back the ticket\'s values; a picked date is sent as yyyy-MM-dd', async () => {
     const page = await openEdit(12);
     await edit(page).getByText('TICKET INFORMATION').waitFor(WAIT);
@@ -112,6 +166,7 @@ describe('editing a ticket', () => {
     await field(page, 'Incident Date').click();
     const calendar = page.locator('ion-modal.arlisk-picker-dialog');
     await calendar.locator('ion-datetime').waitFor(WAIT);
+    await calendarReady(page);
     await settle(page);
     await app.screenshot('edit-ticket-calendar');
     const [year, month] = before.split('-').map(Number);

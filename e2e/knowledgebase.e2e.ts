@@ -1,14 +1,14 @@
 /**
  * The knowledge base in Chromium against the stand-in: "Self-Help" → a category → a question → the
- * answer with its picture and link; the answer's files (download a name with a blank, open it,
+ * answer with its picture and link, and its mail and phone links; the answer's files (download a name with a blank, open it,
  * delete it, a failed download); the search with a hit and the way back; a page switch that keeps
  * the categories; and the accessibility of each page.
  */
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { demoUser, useApp } from './fixtures';
-import { goTo, pageTitle, waitForMainScreen } from './main.helpers';
+import { api, control, demoUser, signInAtService, useApp } from './fixtures';
+import { goTo, pageTitle, ticketId, waitForMainScreen } from './main.helpers';
 import { screenshotsAtBothWidths, topPage } from './screens';
 import { requestsTo } from './stand_in';
 
@@ -109,6 +109,45 @@ describe('the knowledge base', () => {
     await pageTitle(page, 'Questions').waitFor(WAIT);
   });
 
+  it("hands an answer's mail and phone links to the system", async () => {
+    const question = 'How do I open a new ticket?';
+    await control('fault', {
+      endpoint: 'guide/info',
+      kind: 'json',
+      body: {
+        faq_info_list: [],
+        faq_info_data: [
+          {
+            question,
+            updated: '2026-01-05 08:00:00',
+            answer:
+              '<p>Still stuck? <a href="mailto:help@ostivar.example">Mail the help desk</a> or ' +
+              '<a href="tel:+60312345678">call the hotline</a>.</p>',
+          },
+        ],
+        ost_file_test: [],
+        message: '',
+        status: 'TRUE',
+        token: { message: '', 'token-status': 'TRUE' },
+      },
+    });
+    const page = await openKnowledgebase(app);
+    await openQuestion(page, 'Getting Started', question);
+    const info = topPage(page).locator('.arlisk-kb-detail__info');
+    await info.getByRole('link', { name: 'Mail the help desk' }).click();
+    await info.getByRole('link', { name: 'call the hotline' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => [
+          ...(window as unknown as { __arlisk: { openedUrls: string[] } }).__arlisk.openedUrls,
+        ]),
+      )
+      .toEqual(['mailto:help@ostivar.example', 'tel:+60312345678']);
+    await page.bringToFront();
+    expect(await page.locator('iframe').count()).toBe(0);
+    await pageTitle(page, 'Detail').waitFor(WAIT);
+  });
+
   it('downloads a file whose name holds a blank, opens it and deletes it after "Confirm?"', async () => {
     const page = await openKnowledgebase(app);
     await openQuestion(page, 'Getting Started', 'How do I open a new ticket?');
@@ -141,6 +180,136 @@ describe('the knowledge base', () => {
     expect(await alert(page).locator('.alert-title').textContent()).toBe('Confirm?');
     await alert(page).getByRole('button', { name: 'Yes' }).click();
     await row.locator('[aria-label="Download"]').waitFor(WAIT);
+  });
+
+  it("keeps a ticket's local copy and an answer's apart, and two tickets' of the same name", async () => {
+    // The ticket's "site photo.png", downloaded on its page.
+    const page = await app.open({
+      signedIn: demoUser,
+      launch: { push: { notification: { title: 'T', body: 'b' }, data: { ticket_id: ticketId(12) } } },
+    });
+    const ticketRow = topPage(page).locator('.arlisk-thread .arlisk-file-row', { hasText: 'site photo.png' });
+    await ticketRow.locator('[aria-label="Download"]').click(WAIT);
+    await ticketRow.locator('[aria-label="File options"]').waitFor(WAIT);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await waitForMainScreen(page);
+
+    // An answer whose files have the same name, and the same last segment.
+    const { token } = await signInAtService(demoUser.username, demoUser.password);
+    const categories = (await (await api(`guide?token=${token}`)).json()) as {
+      faq_category: { category_guid: string; name: string }[];
+    };
+    const category = categories.faq_category.find((entry) => entry.name === 'Getting Started');
+    const questions = (await (
+      await api(`guide/viewcategory?token=${token}&category_id=${category?.category_guid}`)
+    ).json()) as { faq_info_list: { faq_guid: string; question: string }[] };
+    const question = questions.faq_info_list.find(
+      (entry) => entry.question === 'How do I open a new ticket?',
+    );
+    const answer = (await (
+      await api(
+        `guide/info?token=${token}&faq_id=${question?.faq_guid}&category_id=${category?.category_guid}`,
+      )
+    ).json()) as Record<string, unknown>;
+    const names = ['site photo.png', 'photos/site photo.png'];
+    await control('fault', {
+      endpoint: 'guide/info',
+      kind: 'json',
+      status: 200,
+      body: { ...answer, ost_file_test: names.map((name) => ({ name })) },
+    });
+    await goTo(page, 'Self-Help');
+    await openQuestion(page, 'Getting Started', 'How do I open a new ticket?');
+    await filesTab(page).click();
+    for (const name of names) {
+      await expect.poll(() => fileRow(page, name).first().getAttribute('data-file-state')).toBe('download');
+    }
+    // Its own copy once downloaded, which is not the ticket's.
+    const answerRow = fileRow(page, 'site photo.png').first();
+    await answerRow.locator('[aria-label="Download"]').click();
+    await answerRow.locator('[aria-label="File options"]').click(WAIT);
+    const viewer = page.context().waitForEvent('page');
+    await page.getByRole('menuitem', { name: 'Open file' }).click();
+    await (await viewer).close();
+    await page.bringToFront();
+    const [opened] = await openedFiles(page);
+    expect(opened).toMatch(/\/arlisk-copies\/answer\/.*\/site photo\.png$/);
+    expect(await fileRow(page, 'photos/site photo.png').getAttribute('data-file-state')).toBe('download');
+
+    // Another ticket with an attachment of the same name.
+    const other = (await (await api(`ticket/info?token=${token}&id=${ticketId(10)}`)).json()) as {
+      thread: Record<string, unknown>[];
+    };
+    other.thread[0] = {
+      ...other.thread[0],
+      files: [{ file_guid: 'f-1', name: 'site photo.png', created: '' }],
+    };
+    await control('fault', { endpoint: 'ticket/info', kind: 'json', status: 200, body: other, times: 1 });
+    await page.evaluate(
+      (id) =>
+        window.__arlisk.deliverPush('onResume', {
+          notification: { title: 'T', body: 'b' },
+          data: { ticket_id: id },
+        }),
+      ticketId(10),
+    );
+    const otherRow = topPage(page).locator('.arlisk-thread .arlisk-file-row', { hasText: 'site photo.png' });
+    await otherRow.waitFor(WAIT);
+    await expect.poll(() => otherRow.getAttribute('data-file-state')).toBe('download');
+  });
+
+  it("draws an answer's pictures at the size they were given, never wider than the card", async () => {
+    const { token } = await signInAtService(demoUser.username, demoUser.password);
+    const categories = (await (await api(`guide?token=${token}`)).json()) as {
+      faq_category: { category_guid: string; name: string }[];
+    };
+    const category = categories.faq_category.find((entry) => entry.name === 'Getting Started');
+    const questions = (await (
+      await api(`guide/viewcategory?token=${token}&category_id=${category?.category_guid}`)
+    ).json()) as { faq_info_list: { faq_guid: string; question: string }[] };
+    const question = questions.faq_info_list.find(
+      (entry) => entry.question === 'How do I open a new ticket?',
+    );
+    const answer = (await (
+      await api(
+        `guide/info?token=${token}&faq_id=${question?.faq_guid}&category_id=${category?.category_guid}`,
+      )
+    ).json()) as { faq_info_data: Record<string, unknown>[] };
+    const picture = `${inject('apiOrigin')}/static/avatar.png`;
+    await control('fault', {
+      endpoint: 'guide/info',
+      kind: 'json',
+      status: 200,
+      body: {
+        ...answer,
+        faq_info_data: [
+          {
+            ...answer.faq_info_data[0],
+            answer:
+              `<p><img src="${picture}" width="40" height="30" alt="small"></p>` +
+              `<p><img src="${picture}" width="4000" height="100" alt="wide"></p>` +
+              `<p><img src="${picture}" style="min-width: 2000px; max-width: none" alt="styled"></p>`,
+          },
+        ],
+      },
+    });
+    const page = await openKnowledgebase(app);
+    await openQuestion(page, 'Getting Started', 'How do I open a new ticket?');
+    const card = topPage(page).locator('.arlisk-kb-detail__answer');
+    const box = async (alt: string) => {
+      const image = card.getByAltText(alt);
+      await expect
+        .poll(() => image.evaluate((element) => (element as HTMLImageElement).complete), WAIT)
+        .toBe(true);
+      return (await image.boundingBox()) ?? { width: NaN, height: NaN };
+    };
+    expect(await box('small')).toMatchObject({ width: 40, height: 30 });
+    const cardWidth = (await card.boundingBox())?.width ?? 0;
+    const wide = await box('wide');
+    expect(wide.width).toBeLessThanOrEqual(cardWidth);
+    expect(wide.height).toBeCloseTo((wide.width * 100) / 4000, 0);
+    expect((await box('styled')).width).toBeLessThanOrEqual(cardWidth);
+    await screenshotsAtBothWidths(app, 'knowledgebase-answer-picture-sizes');
   });
 
   it('a failed download shows its notice and the row offers the download again', async () => {

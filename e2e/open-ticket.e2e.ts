@@ -4,10 +4,10 @@
  * exact post the service receives; a user without an organisation; the description's draft after the
  * form was closed; and the ticket list's "Open New Ticket".
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { demoUser, useApp } from './fixtures';
+import { control, demoUser, useApp } from './fixtures';
 import { screenshotsAtBothWidths, settle, topPage } from './screens';
 import { solidPng } from './pictures';
 import { requestsTo, throttleUpload } from './stand_in';
@@ -21,6 +21,46 @@ const browserToday = (page: Page) =>
     const pad = (n: number) => String(n).padStart(2, '0');
     return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   });
+
+/**
+ * How many lines the element's text takes, and whether the given pieces of its text (each found
+ * after the one before) start on one line.
+ */
+function lineTops(element: Locator, pieces: string[]) {
+  return element.evaluate((node, wanted) => {
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    const texts: Text[] = [];
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) texts.push(text as Text);
+    const whole = texts.map((text) => text.data).join('');
+    /** The top of the character at an offset of the whole text. */
+    const topAt = (offset: number) => {
+      let at = offset;
+      for (const text of texts) {
+        if (at < text.data.length) {
+          const range = document.createRange();
+          range.setStart(text, at);
+          range.setEnd(text, at + 1);
+          return Math.round(range.getBoundingClientRect().top);
+        }
+        at -= text.data.length;
+      }
+      throw new Error('offset past the text');
+    };
+    let from = 0;
+    const tops = wanted.map((piece) => {
+      const offset = whole.indexOf(piece, from);
+      if (offset < 0) throw new Error(`"${piece}" is not in the text`);
+      from = offset + piece.length;
+      return topAt(offset);
+    });
+    const lines = new Set(
+      Array.from(whole, (_char, offset) => offset)
+        .filter((offset) => whole[offset] !== ' ')
+        .map(topAt),
+    ).size;
+    return { lines, sameLine: tops.every((top) => top === tops[0]) };
+  }, pieces);
+}
 
 describe('opening a ticket', () => {
   const app = useApp();
@@ -88,7 +128,12 @@ describe('opening a ticket', () => {
     await expectAccessible(page, 'open-ticket-step-three');
     await next(page).click();
 
-    await form(page).getByText('Please describe the issue in detailed: *').waitFor(WAIT);
+    const heading = form(page).getByText('Please describe the issue in detailed: *');
+    await heading.waitFor(WAIT);
+    // On a small phone the heading wraps, and its required mark stays with the word before it.
+    await page.setViewportSize({ width: 320, height: 700 });
+    expect(await lineTops(heading, ['detailed', '*'])).toEqual({ lines: 2, sameLine: true });
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.locator('.ql-editor').click();
     await tool(page, 'Bold').click();
     await page.keyboard.type('Printer out of toner');
@@ -249,6 +294,35 @@ describe('opening a ticket', () => {
     expect(posted?.fields.find((f) => f.name === 'outlet_code')?.value).toBe('');
   });
 
+  it('a failed sub-category request says so on step two, and "Refresh" there fills the drop-down', async () => {
+    const page = await openForm();
+    // The first request fails with status 500, the second finds no connection, the third answers.
+    await control('fault', { endpoint: 'ticket/sub_topic', kind: 'status', status: 500, times: 1 });
+    await chooseTopic(page, 'Printer');
+    const failure = form(page).getByRole('alert');
+    await failure.getByText('Oops... unable to reach the server').waitFor(WAIT);
+    const subCategory = form(page).getByLabel('Sub-Category');
+    expect(await subCategory.isDisabled()).toBe(true);
+    expect(await next(page).getAttribute('aria-disabled')).toBe('true');
+    await screenshotsAtBothWidths(app, 'open-ticket-step-two-failed');
+    await expectAccessible(page, 'open-ticket-step-two-failed');
+
+    await page.context().setOffline(true);
+    await failure.getByRole('button', { name: 'Refresh' }).click();
+    // The request runs under the "Loading..." layer, then fails again.
+    const loading = form(page).locator('.arlisk-open-ticket__overlay');
+    await loading.waitFor({ state: 'detached', ...WAIT });
+    await failure.getByText('Oops... unable to reach the server').waitFor(WAIT);
+    expect(await requestsTo('ticket/sub_topic')).toHaveLength(1);
+    await page.context().setOffline(false);
+    await failure.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => subCategory.isEnabled(), WAIT).toBe(true);
+    expect(await failure.count()).toBe(0);
+    await subCategory.selectOption({ label: 'Toner / Ink' });
+    await next(page).click();
+    await form(page).getByText('Insert your details').waitFor(WAIT);
+  });
+
   it('closing with text in step four asks first, and a new form finds the text again', async () => {
     const page = await openForm();
     await chooseTopic(page, 'Network');
@@ -282,6 +356,29 @@ describe('opening a ticket', () => {
     await expect
       .poll(() => form(page).locator('.ql-editor').textContent(), WAIT)
       .toBe('VPN drops every hour');
+  });
+
+  it('keeps the description typed just before the page is reloaded for the next form', async () => {
+    const toStepFour = async (page: Page) => {
+      await chooseTopic(page, 'Network');
+      await form(page).getByLabel('Sub-Category').selectOption({ label: 'VPN' });
+      await next(page).click();
+      await fillDetails(page, 'KM-HQ');
+      await next(page).click();
+      await tool(page, 'Bold').and(page.locator(':enabled')).waitFor(WAIT);
+    };
+    const page = await openForm();
+    await toStepFour(page);
+    await page.locator('.ql-editor').click();
+    await page.keyboard.type('Typed at the last moment');
+    // Well within the second after the last key.
+    await page.reload();
+    await page.locator('ion-fab-button[aria-label="Click to add new ticket."]').click(WAIT);
+    await form(page).getByText('Choose Incident Category:').waitFor(WAIT);
+    await toStepFour(page);
+    await expect
+      .poll(() => form(page).locator('.ql-editor').textContent(), WAIT)
+      .toBe('Typed at the last moment');
   });
 
   it('"Open New Ticket" on the ticket list opens the form, and the list loads again when it closes', async () => {

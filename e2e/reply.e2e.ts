@@ -1,14 +1,15 @@
 /**
  * Replying to and closing tickets in Chromium against the stand-in: formatted text with a picture and
- * attached files, the upload percentage, the exact message the service receives, closing a resolved
- * ticket, and the draft that survives leaving the page.
+ * attached files, the upload percentage, the exact message the service receives, text pasted from a
+ * web page, closing a resolved ticket, and the draft that survives leaving the page.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { demoUser, useApp } from './fixtures';
-import { ticketId } from './main.helpers';
+import { iosMessage, ticketId } from './main.helpers';
 import { solidPng } from './pictures';
+import { settle } from './screens';
 import { requestsTo, throttleUpload } from './stand_in';
 
 const PNG = solidPng(240, 120, [95, 195, 228]);
@@ -17,13 +18,12 @@ describe('reply and close', () => {
   const app = useApp();
 
   /** Opens the app signed in, on the detail of ticket n (through a push message that started the app). */
-  async function openTicket(n: number): Promise<Page> {
-    const page = await app.open({
-      signedIn: demoUser,
-      launch: {
-        push: { notification: { title: 'Update', body: 'Ticket changed' }, data: { ticket_id: ticketId(n) } },
-      },
-    });
+  async function openTicket(n: number, os: 'android' | 'ios' = 'android'): Promise<Page> {
+    const push =
+      os === 'ios'
+        ? iosMessage(ticketId(n), 'Update', 'Ticket changed')
+        : { notification: { title: 'Update', body: 'Ticket changed' }, data: { ticket_id: ticketId(n) } };
+    const page = await app.open({ os, signedIn: demoUser, launch: { push } });
     await page
       .locator(
         'ion-fab-button[aria-label="Click to expand the menu"], [aria-label="Click to expand the menu"]',
@@ -98,6 +98,8 @@ describe('reply and close', () => {
     });
     await attachFiles(page, [big('trace-1.bin'), big('trace-2.bin')]);
     await expect(page.locator('.arlisk-attach-button__badge').textContent()).resolves.toBe('2');
+    // Its name says the count once.
+    expect(await page.getByRole('button', { name: 'Attach 2', exact: true }).count()).toBe(1);
     await app.screenshot('reply-page');
     await expectAccessible(page, 'reply');
 
@@ -147,6 +149,35 @@ describe('reply and close', () => {
     ]);
   });
 
+  it('on iOS, whose uploads tell their progress only at the end, shows the upload running under its percentage', async () => {
+    const page = await openTicket(12, 'ios');
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    await page.keyboard.type('Logs attached');
+    await attachFiles(page, [
+      { name: 'trace.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(600_000, 7) },
+    ]);
+    const fullSpeed = await throttleUpload(page);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Send this reply?').waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'Yes' }).click();
+
+    await page.getByRole('progressbar', { name: 'Uploading' }).waitFor({ timeout: 10_000 });
+    // Well into the upload the percentage has not moved, and the bar says that the upload runs.
+    await page.waitForTimeout(1_000);
+    expect(await page.locator('.arlisk-wait__text').textContent()).toBe('Loading... 0%');
+    await app.screenshot('reply-progress-ios');
+    await page.setViewportSize({ width: 320, height: 700 });
+    await app.screenshot('reply-progress-ios-320');
+    await expectAccessible(page, 'reply-progress-ios');
+    await fullSpeed();
+
+    await page.locator('ion-title', { hasText: 'Reply' }).waitFor({ state: 'detached', timeout: 20_000 });
+    const [sent] = await requestsTo('ticket/message');
+    expect(sent.files.map(({ filename, size }) => ({ filename, size }))).toEqual([
+      { filename: 'trace.bin', size: 600_000 },
+    ]);
+  });
+
   it('closes a resolved ticket, whose status then reads "Closed"', async () => {
     const page = await openTicket(11);
     await openFromMenu(page, 'Close this ticket', 'Close Ticket');
@@ -174,6 +205,53 @@ describe('reply and close', () => {
     await app.screenshot('close-info');
   });
 
+  it('sends text pasted from a web page without the code of its scripts and style sheets', async () => {
+    const page = await openTicket(12);
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    await page.keyboard.type('See ');
+    const copied =
+      '<html><head><style>body { color: red }</style></head><body><!--StartFragment-->' +
+      '<p>the printer <b>manual</b><script>document.title = "pasted";</script>' +
+      '<style>.b { font-weight: bold }</style>, page 4</p><!--EndFragment--></body></html>';
+    await page.locator('.ql-editor').evaluate((editor, html) => {
+      const data = new DataTransfer();
+      data.setData('text/html', html);
+      data.setData('text/plain', 'the printer manual, page 4');
+      editor.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    }, copied);
+    await expect
+      .poll(() => page.locator('.ql-editor').textContent(), { timeout: 5_000 })
+      .toBe('See the printer manual, page 4');
+
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Send this reply?').waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.locator('ion-title', { hasText: 'Reply' }).waitFor({ state: 'detached', timeout: 15_000 });
+    const [sent] = await requestsTo('ticket/message');
+    expect(sent.fields[0]).toEqual({ name: 'message', value: 'See the printer <b>manual</b>, page 4\n' });
+  });
+
+  it('opens one picture sheet and one link question however fast their buttons are tapped twice', async () => {
+    const page = await openTicket(12);
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    for (const [button, overlay] of [
+      ['Picture', 'ion-action-sheet'],
+      ['Link', 'ion-alert'],
+    ]) {
+      const overlays = page.locator(overlay);
+      await page.getByRole('button', { name: button, exact: true }).dblclick();
+      await overlays.first().waitFor({ timeout: 5_000 });
+      await settle(page);
+      expect(await overlays.count()).toBe(1);
+      // Back closes the one that is open; the reply page stays.
+      await page.evaluate(() => window.__arlisk.back());
+      await overlays.first().waitFor({ state: 'detached', timeout: 5_000 });
+      expect(await page.locator('ion-title', { hasText: 'Reply' }).isVisible()).toBe(true);
+    }
+  });
+
   it('keeps the text of a page left without sending for the next reply page', async () => {
     const page = await openTicket(12);
     await openFromMenu(page, 'Reply Message', 'Reply');
@@ -186,5 +264,19 @@ describe('reply and close', () => {
       .poll(() => page.locator('.ql-editor').textContent(), { timeout: 5_000 })
       .toBe('Half a thought');
     expect(await requestsTo('ticket/message')).toEqual([]);
+  });
+
+  it('keeps the text typed just before the page is reloaded for the next reply page', async () => {
+    const page = await openTicket(12);
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    await page.keyboard.type('Typed at the last moment');
+    // Well within the second after the last key.
+    await page.reload();
+    // The app starts again on the ticket of the push message that started it.
+    await page.locator('.arlisk-thread [data-thread-type]').first().waitFor({ timeout: 15_000 });
+    await openFromMenu(page, 'Reply Message', 'Reply');
+    await expect
+      .poll(() => page.locator('.ql-editor').textContent(), { timeout: 5_000 })
+      .toBe('Typed at the last moment');
   });
 });

@@ -1,5 +1,6 @@
 /** Looking at the screens in end-to-end tests: the visible page, settled animations, both widths. */
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { AppSession } from './fixtures';
 
 /** The visible page (the top route). */
@@ -30,4 +31,28 @@ export async function screenshotsAtBothWidths(app: AppSession, name: string): Pr
   await settle(app.page);
   await app.screenshot(`${name}-320`);
   await app.page.setViewportSize(viewport);
+}
+
+/**
+ * Waits until the open calendar of a form is ready: the toolkit scrolls its month strip into place
+ * and only then takes taps on its days (before that, on a loaded machine, a tap can land on the day
+ * in the same place of the month the strip still shows).
+ */
+export async function calendarReady(page: Page): Promise<void> {
+  const calendar = page.locator('ion-modal.arlisk-picker-dialog ion-datetime');
+  await expect
+    .poll(
+      () =>
+        calendar.evaluate((element) => {
+          const body = element.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
+          return (
+            element.classList.contains('datetime-ready') &&
+            body !== null &&
+            body !== undefined &&
+            Math.abs(body.scrollLeft - body.clientWidth) < 2
+          );
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }

@@ -268,21 +268,23 @@ describe('the service client in Chromium', () => {
   it('downloads a file whose name holds a blank, and leaves nothing behind for a missing one', async () => {
     const page = await app.openUrl(inject('clientPageUrl'));
     const outcome = await page.evaluate(async () => {
-      const { http, isFileExists } = window.client;
-      await http.fileDownloaderTicket('site photo.png', http.uploadsBaseUrl);
-      const stored = await isFileExists('site photo.png');
+      const { http, isFileExists, ticketFiles, answerFiles } = window.client;
+      const ticket = ticketFiles('T1');
+      const answer = answerFiles('Q1');
+      await http.fileDownloaderTicket('site photo.png', http.uploadsBaseUrl, ticket);
+      const stored = await isFileExists(ticket, 'site photo.png');
       let missing = 'completed';
       try {
-        await http.fileDownloaderTicket('quotation-2024.pdf', http.uploadsBaseUrl);
+        await http.fileDownloaderTicket('quotation-2024.pdf', http.uploadsBaseUrl, ticket);
       } catch {
         missing = 'failed';
       }
-      await http.fileDownloader('Arlisk User Guide.pdf');
+      await http.fileDownloader('Arlisk User Guide.pdf', answer);
       return {
         stored,
         missing,
-        missingStored: await isFileExists('quotation-2024.pdf'),
-        guide: await isFileExists('Arlisk User Guide.pdf'),
+        missingStored: await isFileExists(ticket, 'quotation-2024.pdf'),
+        guide: await isFileExists(answer, 'Arlisk User Guide.pdf'),
       };
     });
     expect(outcome).toEqual({ stored: true, missing: 'failed', missingStored: false, guide: true });

@@ -1,14 +1,15 @@
 /**
  * The ticket detail in Chromium against the stand-in: the thread with its cards, notes and pictures,
- * the picture viewer and web pages from links, a hostile body, the share links, attachments (download,
- * open, delete, a failed download), the close rule and a rejected token.
+ * the picture viewer and web pages from links, mail and phone links handed to the system, the
+ * information tab on a small phone, a hostile body, the share links, attachments (download, open,
+ * delete, a failed download), the close rule and a rejected token.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { api, control, demoUser, signInAtService, useApp } from './fixtures';
 import { ticketId } from './main.helpers';
-import { topPage } from './screens';
+import { settle, topPage } from './screens';
 import { requestsTo } from './stand_in';
 
 type App = ReturnType<typeof useApp>;
@@ -102,6 +103,35 @@ describe('the ticket detail', () => {
       .click({ position: { x: 40, y: 300 } });
     await expect.poll(() => topPage(page).getByRole('menuitem').count()).toBe(0);
     expect(app.console.filter((line) => /^\[(pageerror|error)\]/.test(line))).toEqual([]);
+  });
+
+  it('keeps the information tab of a small phone within reach of the keyboard', async () => {
+    const page = await openTicket(app, 12);
+    await page.setViewportSize({ width: 320, height: 700 });
+    const infoTab = topPage(page).getByRole('tab', { name: 'Info' });
+    await infoTab.click();
+    const info = topPage(page).locator('.arlisk-ticket-info');
+    await info.getByText('Contacts').waitFor();
+    const panel = topPage(page).locator('[role="tabpanel"]:not([hidden])');
+    const scrolled = () =>
+      panel.evaluate(async (content) => {
+        const scroller = await (
+          content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        return { top: scroller.scrollTop, room: scroller.scrollHeight - scroller.clientHeight };
+      });
+    // The information is longer than a small screen: its panel scrolls.
+    expect((await scrolled()).room).toBeGreaterThan(0);
+    await app.screenshot('ticket-detail-info-320');
+    await expectAccessible(page, 'ticket-detail-info-320');
+
+    // From the tab, the keyboard reaches the information and scrolls it.
+    await infoTab.focus();
+    await page.keyboard.press('Tab');
+    expect(await info.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await app.screenshot('ticket-detail-info-320-focused');
+    await page.keyboard.press('End');
+    await expect.poll(async () => (await scrolled()).top).toBeGreaterThan(0);
   });
 
   it('leaves the outlet row out when the owner has no outlet code', async () => {
@@ -232,6 +262,42 @@ describe('the ticket detail', () => {
     expect(await numbers()).toEqual(before);
   });
 
+  it('hands a mail or phone link of a message or a note to the system and refuses other schemes', async () => {
+    const { token } = await signInAtService(demoUser.username, demoUser.password);
+    const answer = (await (
+      await api(`ticket/info?token=${encodeURIComponent(token)}&id=${ticketId(12)}`)
+    ).json()) as { thread: { body: string; type: string }[] };
+    const message = answer.thread.find((entry) => entry.type === 'U');
+    const note = answer.thread.find((entry) => entry.type !== 'U' && entry.type !== 'S');
+    if (!message || !note) throw new Error('the ticket has no message and note to change');
+    message.body =
+      '<p>Write to <a href="mailto:help@ostivar.example?subject=TKT-100012">the help desk</a>.</p>';
+    note.body =
+      '<p>Call <a href="tel:+60312345678">the hotline</a>, <a href="sms:+60312345678">text us</a> or ' +
+      '<a href="file:///etc/hosts">see the file</a>.</p>';
+    await control('fault', { endpoint: 'ticket/info', kind: 'json', body: answer });
+    const page = await openTicket(app, 12);
+    const opened = () =>
+      page.evaluate(() => [
+        ...(window as unknown as { __arlisk: { openedUrls: string[] } }).__arlisk.openedUrls,
+      ]);
+
+    await thread(page).getByText('text us').click();
+    await thread(page).getByText('see the file').click();
+    await page.waitForTimeout(300);
+    expect(await opened()).toEqual([]);
+
+    await thread(page).getByRole('link', { name: 'the help desk' }).click();
+    await thread(page).getByRole('link', { name: 'the hotline' }).click();
+    await expect.poll(opened).toEqual(['mailto:help@ostivar.example?subject=TKT-100012', 'tel:+60312345678']);
+    await page.bringToFront();
+    // The page stays as it was: no web page, no navigation of the app.
+    expect(await page.locator('iframe').count()).toBe(0);
+    await thread(page).getByRole('link', { name: 'the help desk' }).waitFor();
+    expect(new URL(page.url()).protocol).toBe('http:');
+    await expectAccessible(page, 'ticket-detail-address-links');
+  });
+
   it('shows a body of 70,000 nested elements as its text and stays responsive', async () => {
     const { token } = await signInAtService(demoUser.username, demoUser.password);
     const answer = (await (
@@ -290,8 +356,8 @@ describe('the ticket detail', () => {
       return new URL(lines[3].replace(/^Link: /, ''));
     });
     const [endUser, agent] = links;
-    expect(endUser.origin).toBe('https://arlisk.page.link');
-    expect(agent.origin).toBe('https://arliskagent.page.link');
+    expect(endUser.origin).toBe('https://end-user-links.replace-me.invalid');
+    expect(agent.origin).toBe('https://staff-links.replace-me.invalid');
     expect([endUser.searchParams.get('apn'), agent.searchParams.get('apn')]).toEqual([
       'com.ostivar.arlisk',
       'com.ostivar.arlisk.agent',
@@ -324,13 +390,38 @@ describe('the ticket detail', () => {
     await page.getByRole('menuitem', { name: 'Open file' }).click();
     await (await viewer).close();
     await page.bringToFront();
-    expect((await bridge(page)).openedFiles).toEqual(['/DATA/site photo.png']);
+    // The ticket's own copy, in the app's documents directory under the file's own name.
+    expect((await bridge(page)).openedFiles).toEqual([
+      `/DATA/arlisk-copies/ticket/n${ticketId(12)}/nsite%20photo%2Epng/site photo.png`,
+    ]);
     await row.locator('[aria-label="File options"]').click();
     await page.getByRole('menuitem', { name: 'Delete file' }).click();
     await alert(page).getByText('Are you sure you want to delete this file?').waitFor();
     expect(await alert(page).locator('.alert-title').textContent()).toBe('Confirm?');
     await alert(page).getByRole('button', { name: 'Yes' }).click();
     await row.locator('[aria-label="Download"]').waitFor({ timeout: 5_000 });
+  });
+
+  it('opens one file sheet however fast its button is tapped twice, and back closes it', async () => {
+    const page = await openTicket(app, 12);
+    const row = fileRow(page, 'site photo.png');
+    await row.locator('[aria-label="Download"]').click();
+    const options = row.locator('[aria-label="File options"]');
+    await options.waitFor({ timeout: 5_000 });
+
+    const sheets = page.locator('ion-modal.arlisk-file-sheet');
+    await options.dblclick();
+    await page.getByRole('menuitem', { name: 'Open file' }).first().waitFor();
+    await settle(page);
+    expect(await sheets.count()).toBe(1);
+
+    // Back closes the one sheet; the ticket stays.
+    await page.evaluate(() => window.__arlisk.back());
+    await sheets.first().waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await sheets.count()).toBe(0);
+    expect(await thread(page).isVisible()).toBe(true);
+    await options.click();
+    await page.getByRole('menuitem', { name: 'Open file' }).waitFor();
   });
 
   it('a failed download shows "Unable to download file" and leaves the download row', async () => {

@@ -10,11 +10,12 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { registerApi } from './api';
 import { Controls, registerControl } from './control';
-import { avatar, formatDateTime } from './fixtures/seed';
+import { formatDateTime } from './fixtures/common';
+import { avatar } from './fixtures/seed';
 import { escapeHtml, plainText } from './html';
 import { Store } from './store';
 
-export { demoAccounts } from './fixtures/seed';
+export { demoAccounts } from './fixtures/accounts';
 
 export interface StandInOptions {
   /** The HTTP Basic credential every API request must carry. */

@@ -4,7 +4,8 @@
  * push tokens, uploaded files).
  */
 import { randomBytes } from 'node:crypto';
-import { createSeed, guid, Kind, ticketNumber } from './fixtures/seed';
+import { guid, Kind, ticketNumber } from './fixtures/common';
+import { createSeed } from './fixtures/seed';
 import { contentTypeOf, pictureTypeOf } from './fixtures/pictures';
 import { plainText } from './html';
 import type {

@@ -6,7 +6,7 @@ import { installPlatformFactory, platform } from '../../src/platform';
 import { createDevicePlatform } from '../../src/platform/device';
 import type { LocalFile } from '../../src/platform/types';
 import { HttpService } from '../../src/services/http_service';
-import { isFileExists, localCopyPath } from '../../src/services/local_file_service';
+import { answerFiles, isFileExists, localCopyPath, ticketFiles } from '../../src/services/local_file_service';
 
 installPlatformFactory(createDevicePlatform);
 
@@ -26,6 +26,8 @@ const client = {
   memoryFile,
   isFileExists,
   localCopyPath,
+  ticketFiles,
+  answerFiles,
   readLocal: async (path: string) => platform().files.readText(path),
 };
 

@@ -1,5 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { HTML_MARKUP_LIMITS, HtmlView, sanitizeHtml } from './html_view';
 
 describe('sanitizeHtml', () => {
@@ -52,6 +54,41 @@ describe('HtmlView drawn again', () => {
   });
 });
 
+describe('the size of a picture', () => {
+  const sizeOf = (html: string) => {
+    const image = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html').querySelector('img');
+    return [image?.getAttribute('width'), image?.getAttribute('height')];
+  };
+
+  it.each([
+    ['plain numbers', '<img src="https://x.test/a.png" width="40" height="30">', ['40', '30']],
+    ['one of them', '<img src="https://x.test/a.png" width="640">', ['640', null]],
+    ['numbers with blanks', '<img src="https://x.test/a.png" width=" 40 " height="30 ">', [' 40 ', '30 ']],
+    ['units and percentages', '<img src="https://x.test/a.png" width="40px" height="50%">', [null, null]],
+    ['other texts', '<img src="https://x.test/a.png" width="javascript:1" height="-3">', [null, null]],
+    ['absurd numbers', '<img src="https://x.test/a.png" width="1234567" height="1e3">', [null, null]],
+  ])('keeps %s only when they are numbers', (_name, html, size) => {
+    expect(sizeOf(html)).toEqual(size);
+  });
+
+  it('gives a picture with both its ratio, after its own inline style', () => {
+    const clean = sanitizeHtml(
+      '<img src="https://x.test/a.png" width="400" height="100" style="color: red; aspect-ratio: 1">' +
+        '<img src="https://x.test/b.png" width="400">',
+    );
+    const [both, one] = new DOMParser().parseFromString(clean, 'text/html').querySelectorAll('img');
+    expect(both.getAttribute('style')).toBe('color: red; aspect-ratio: 400 / 100');
+    expect(one.getAttribute('style')).toBeNull();
+  });
+
+  it('keeps nothing else of a picture for having a size', () => {
+    const clean = sanitizeHtml(
+      '<img src="https://x.test/a.png" width="40" onerror="alert(1)" srcset="b.png 2x">',
+    );
+    expect(clean).not.toMatch(/onerror|srcset/);
+  });
+});
+
 describe('HtmlView taps', () => {
   function renderView(html: string) {
     const onLinkTap = vi.fn();
@@ -69,10 +106,49 @@ describe('HtmlView taps', () => {
     expect(onLinkTap).toHaveBeenCalledWith('https://x.test/guide?id=1');
   });
 
-  it('ignores a tap on a link that is not http(s)', () => {
-    const { onLinkTap } = renderView('<a href="mailto:help@x.test">mail</a>');
-    fireEvent.click(screen.getByText('mail'));
-    expect(onLinkTap).not.toHaveBeenCalled();
+  describe('on a device', () => {
+    let device: FakePlatform;
+    beforeEach(() => {
+      device = createFakePlatform('android');
+      setPlatform(device);
+    });
+    afterEach(() => setPlatform(undefined));
+
+    it.each([
+      ['a mail address', 'mailto:help@x.test?subject=Printer'],
+      ['a phone number', 'tel:+60312345678'],
+    ])('hands %s to the system, never to the owner, and never navigates', async (_name, href) => {
+      const { onLinkTap } = renderView(`<a href="${href}">address</a>`);
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      screen.getByRole('link', { name: 'address' }).dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+      await waitFor(() => expect(device.events.openedUrls).toEqual([href]));
+      expect(onLinkTap).not.toHaveBeenCalled();
+    });
+
+    it('opens no mail or phone app from a view whose owner takes no link taps', async () => {
+      render(<HtmlView html='<a href="mailto:help@x.test">mail</a>' />);
+      fireEvent.click(screen.getByText('mail'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(device.events.openedUrls).toEqual([]);
+    });
+
+    it.each([
+      'javascript:alert(1)',
+      'file:///data/user/0/app/files/a.pdf',
+      'ftp://x.test/a',
+      'sms:+60312345678',
+      'intent://scan#Intent;scheme=zxing;end',
+      'data:text/html,hi',
+      'mailto',
+      '/relative/path',
+    ])('ignores a tap on a link to %s', async (href) => {
+      const { onLinkTap } = renderView(`<a href="${href}">other</a>`);
+      fireEvent.click(screen.getByText('other'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(onLinkTap).not.toHaveBeenCalled();
+      expect(device.events.openedUrls).toEqual([]);
+    });
   });
 
   it.each([

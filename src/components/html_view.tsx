@@ -6,7 +6,8 @@
  * positioning, no URLs), so nothing can cover the app or load what the user did not ask for.
  *
  * A tap on a link never navigates the app's own web view: it calls `onLinkTap(href)` for an http(s)
- * link and does nothing otherwise. A tap on a picture calls `onImageTap(src)`.
+ * link; a mail or phone link (mailto:, tel:) goes to the system's mail or phone app, in a view whose
+ * owner takes link taps; any other link does nothing. A tap on a picture calls `onImageTap(src)`.
  *
  * The work stays bounded whatever the service sends: markup longer, larger or deeper than
  * `HTML_MARKUP_LIMITS` (parsing deep markup takes time that grows with the square of its depth) is
@@ -29,7 +30,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { isWebUrl } from './web_url';
+import { platform } from '../platform';
+import { diagnostic, errorText } from '../services/diagnostics';
+import { isSystemUrl, isWebUrl } from './web_url';
 import './html_view.css';
 
 const purifier = DOMPurify(window);
@@ -305,6 +308,24 @@ purifier.addHook('uponSanitizeAttribute', (_node, data) => {
   else data.attrValue = style;
 });
 
+// A picture keeps its width and height when they are plain numbers of pixels; any other value goes.
+// With both, their ratio becomes the picture's own, so the style sheet, which keeps every picture
+// within its card, shrinks it as it was given rather than by the ratio of the file.
+purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  if (node.nodeName !== 'IMG' || (data.attrName !== 'width' && data.attrName !== 'height')) return;
+  if (/^\d{1,5}$/.test(data.attrValue)) data.forceKeepAttr = true;
+  else data.keepAttr = false;
+});
+
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName !== 'IMG') return;
+  const width = Number(node.getAttribute('width') ?? '0');
+  const height = Number(node.getAttribute('height') ?? '0');
+  if (!(width > 0 && height > 0)) return;
+  const style = node.getAttribute('style');
+  node.setAttribute('style', `${style ? `${style}; ` : ''}aspect-ratio: ${width} / ${height}`);
+});
+
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName === 'IMG') {
     const src = node.getAttribute('src');
@@ -402,6 +423,13 @@ interface TapHandlers {
   onImageTap?: (src: string) => void;
 }
 
+/** A mail or phone address, handed to the app the system chooses; nothing is shown when none takes it. */
+function openSystemUrl(url: string): void {
+  platform()
+    .openUrl(url)
+    .catch((error: unknown) => diagnostic('Opening the address failed: ' + errorText(error)));
+}
+
 function render(html: string, handlers: RefObject<TapHandlers>): ReactNode {
   const options: HTMLReactParserOptions = {
     replace(node: DOMNode) {
@@ -410,7 +438,9 @@ function render(html: string, handlers: RefObject<TapHandlers>): ReactNode {
         const href = node.attribs.href ?? '';
         const onClick = (event: MouseEvent) => {
           event.preventDefault();
-          if (isWebUrl(href)) handlers.current.onLinkTap?.(href);
+          const { onLinkTap } = handlers.current;
+          if (isWebUrl(href)) onLinkTap?.(href);
+          else if (onLinkTap && isSystemUrl(href)) openSystemUrl(href);
         };
         return (
           <a

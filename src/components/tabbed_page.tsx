@@ -3,10 +3,79 @@
  * centred title, a tab bar with one tab per descriptor, and below it, in the page's main landmark,
  * one panel per tab. Every panel stays drawn (a hidden one keeps its scroll position and its state);
  * the first tab is selected as the page opens.
+ *
+ * `useTabbedPageRequest` is the set-up the two tabbed pages (the ticket detail, the knowledge-base
+ * answer) share: the pending request of the page's one answer, each answer that reaches the page
+ * handed to the page, the page's shown flag, its back guard, and the reload with the server-down
+ * view's callback.
  */
 import { IonContent, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useBackGuard } from '../services/navigator';
+import { useLatestRequest, type LatestRequest, type LatestRequestOptions } from './future';
+import { ServerDownCallbackCode } from './server_down';
 import './tabbed_page.css';
+
+/** What `useTabbedPageRequest` needs of a tabbed page's state. */
+export interface TabbedPageState {
+  /** False once the page has been closed. */
+  mounted: boolean;
+  /** The back guard: answers true when the page may close. */
+  _willPopCallback(): Promise<boolean>;
+}
+
+export interface TabbedPageRequest<T> {
+  request: LatestRequest<T>;
+  /** The answer of the last request that succeeded. */
+  answer: T | undefined;
+  /** Fetches again; settles when that fetch has ended. */
+  _refresh(): Promise<void>;
+  /** The server-down view's callback: "Refresh" fetches again, any other code is ignored. */
+  callback(code: number): void;
+}
+
+/**
+ * Starts the page's request as it opens; each answer that reaches the page (the request started
+ * last) is handed to `apply` before the page draws it.
+ */
+export function useTabbedPageRequest<T>(
+  state: TabbedPageState,
+  fetch: () => Promise<T>,
+  apply: (answer: NonNullable<T>) => void,
+  options?: LatestRequestOptions,
+): TabbedPageRequest<T> {
+  const request = useLatestRequest(fetch, options);
+  const answer = request.value;
+  const latestApply = useLatestValue(apply);
+
+  useLayoutEffect(() => {
+    if (answer) latestApply.current(answer);
+  }, [answer, latestApply]);
+
+  useEffect(() => {
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+    };
+  }, [state]);
+
+  useBackGuard(() => state._willPopCallback());
+
+  const _refresh = () => request.restart();
+  const callback = (code: number) => {
+    if (code === ServerDownCallbackCode.refresh) void _refresh();
+  };
+  return { request, answer, _refresh, callback };
+}
+
+/** A ref that always holds the latest value given. */
+function useLatestValue<V>(value: V): { readonly current: V } {
+  const [ref] = useState(() => ({ current: value }));
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
 
 export interface TabbedPageProps {
   title: string;

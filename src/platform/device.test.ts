@@ -7,10 +7,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '.';
 import { createNativePlatform } from './device';
 import type { Platform } from './types';
+import { AuthService } from '../services/auth_service';
 import { DraftDocumentFile } from '../services/draft_document_service';
 import { HttpService } from '../services/http_service';
-import { deleteLocalCopy, isFileExists, openLocalCopy } from '../services/local_file_service';
+import { deleteLocalCopy, isFileExists, openLocalCopy, ticketFiles } from '../services/local_file_service';
 import { listenForTicketLinks } from '../services/ticket_link_receiver';
+import { TokenService } from '../services/token_service';
 import { NativeDevice, NativeError, fileUrl, type NativeOs } from '../test/native_device';
 import { emptyDocument } from '../models/rich_text_document';
 import filePaths from '../../android/app/src/main/res/xml/file_paths.xml?raw';
@@ -23,6 +25,12 @@ let platform: Platform;
 function onDevice(os: NativeOs) {
   device = new NativeDevice(os);
   platform = createNativePlatform(device.plugins, os);
+  setPlatform(platform);
+}
+
+/** The app started again on the same phone. */
+function restartApp() {
+  platform = createNativePlatform(device.plugins, device.os);
   setPlatform(platform);
 }
 
@@ -55,25 +63,26 @@ describe.each<NativeOs>(['android', 'ios'])('files on %s', (os) => {
     expect(await platform.files.documentsDirectory()).toBe(fileUrl(device.roots.data));
   });
 
-  it('downloads a local copy into the local directory under its own name, and finds, opens and deletes it there', async () => {
+  it("downloads a local copy into the ticket's own folder in the local directory under its own name, and finds, opens and deletes it there", async () => {
     device.service = () => ({ body: new Uint8Array([1, 2, 3]) });
-    await new HttpService().fileDownloaderTicket('Q3 report & notes.pdf', 'https://files.example/up/');
+    const owner = ticketFiles('T1');
+    await new HttpService().fileDownloaderTicket('Q3 report & notes.pdf', 'https://files.example/up/', owner);
     const directory = os === 'ios' ? device.roots.cache : device.roots.data;
-    const real = `${directory}/Q3 report & notes.pdf`;
+    const real = `${directory}/arlisk-copies/ticket/nT1/nQ3%20report%20%26%20notes%2Epdf/Q3 report & notes.pdf`;
     expect([...device.disk.keys()]).toEqual([real]);
     expect(Array.from(device.disk.get(real) ?? [])).toEqual([1, 2, 3]);
     // Every path went to the plugins as a valid file URL.
     expect(device.filesystemPaths.every((path) => /^file:\/\/[^ "&]*$/.test(path))).toBe(true);
 
-    expect(await isFileExists('Q3 report & notes.pdf')).toBe(true);
-    await openLocalCopy('Q3 report & notes.pdf');
+    expect(await isFileExists(owner, 'Q3 report & notes.pdf')).toBe(true);
+    await openLocalCopy(owner, 'Q3 report & notes.pdf');
     expect(device.opened).toHaveLength(1);
     expect(device.resolve(device.opened[0])).toBe(real);
     if (os === 'android') {
       // The file opener shares the copy through the file provider, which reaches only its roots.
       expect(sharedRoots(device.roots).some((root) => real.startsWith(root + '/'))).toBe(true);
     }
-    await deleteLocalCopy('Q3 report & notes.pdf');
+    await deleteLocalCopy(owner, 'Q3 report & notes.pdf');
     expect(device.disk.size).toBe(0);
   });
 
@@ -179,7 +188,7 @@ describe('the camera', () => {
 
 describe('ticket links', () => {
   const link = (id: string) =>
-    `https://arlisk.page.link/?link=${encodeURIComponent(`https://x.example/info?id=${id}`)}`;
+    `https://links.example/?link=${encodeURIComponent(`https://x.example/info?id=${id}`)}`;
 
   /** Lets every pending promise and timer-less event of the plugins run. */
   const settle = async () => {
@@ -196,31 +205,77 @@ describe('ticket links', () => {
     return tickets;
   }
 
-  it.each<[string, NativeOs, string[], string[]]>([
+  interface LinkCase {
+    /** The link that started the app, if one did. */
+    readonly start?: string;
+    /** Links tapped while nobody listened yet (the sign-in screen was shown). */
+    readonly before?: string[];
+    /** Links tapped while the main screen listened. */
+    readonly later?: string[];
+    readonly opened: string[];
+    /** iOS answers the last link as the launch URL, which may come before the held starting link. */
+    readonly inAnyOrder?: boolean;
+  }
+
+  const cases: [string, LinkCase][] = [
+    ['opens the link that started the app once', { start: 't-1', opened: ['t-1'] }],
     [
-      'on iOS opens a starting link once, though it comes as launch URL and as held event',
-      'ios',
-      [],
-      ['t-1'],
+      'still opens a later link, and the starting link tapped again',
+      { start: 't-1', later: ['t-2', 't-1'], opened: ['t-1', 't-2', 't-1'] },
     ],
+    ['opens a link tapped before anyone listened once', { before: ['t-3'], opened: ['t-3'] }],
     [
-      'on iOS still opens a later link, and the same link tapped again',
-      'ios',
-      ['t-2', 't-1'],
-      ['t-1', 't-2', 't-1'],
+      'opens the starting link and one tapped before anyone listened, each once',
+      { start: 't-1', before: ['t-2'], opened: ['t-1', 't-2'], inAnyOrder: true },
     ],
-    [
-      'on Android opens the starting link, and the same link tapped again while running',
-      'android',
-      ['t-1'],
-      ['t-1', 't-1'],
-    ],
-  ])('%s', async (_name, os, later, expected) => {
-    onDevice(os);
-    device.startWithLink(link('t-1'));
-    expect(
-      await opened(() => later.forEach((id) => device.emitApp('appUrlOpen', { url: link(id) }))),
-    ).toEqual(expected);
+    ['opens nothing without a link', { later: [], opened: [] }],
+  ];
+
+  describe.each<[NativeOs, string, number]>([
+    ['android', 'the held events first', 0],
+    ['android', 'the launch URL first', 5],
+    ['ios', 'the held events first', 0],
+    ['ios', 'the launch URL first', 5],
+  ])('on %s, with %s', (os, _order, heldEventDelay) => {
+    it.each(cases)('%s', async (_name, { start, before = [], later = [], opened: expected, inAnyOrder }) => {
+      onDevice(os);
+      device.heldEventDelay = heldEventDelay;
+      if (start) device.startWithLink(link(start));
+      before.forEach((id) => device.emitApp('appUrlOpen', { url: link(id) }));
+      const tickets = await opened(async () => {
+        await new Promise((resolve) => setTimeout(resolve, heldEventDelay + 5));
+        later.forEach((id) => device.emitApp('appUrlOpen', { url: link(id) }));
+      });
+      if (inAnyOrder) expect([...tickets].sort()).toEqual([...expected].sort());
+      else expect(tickets).toEqual(expected);
+    });
+  });
+});
+
+describe('the secure store', () => {
+  it('on Android starts the app signed out when it holds values restored from another phone, and keeps a new sign-in', async () => {
+    const old = new NativeDevice('android');
+    const oldStore = createNativePlatform(old.plugins, 'android').store;
+    for (const [key, value] of Object.entries({ token: 'old-token', userId: '7', loginUser: 'TRUE' })) {
+      await oldStore.set(key, value);
+    }
+    // The new phone had fetched an API token before the old phone's backup was restored over it.
+    onDevice('android');
+    await platform.store.set('token', 'first-token');
+    device.restoreSecureStoreFrom(old);
+    restartApp();
+    device.service = () => ({
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"token":"new-token"}',
+    });
+
+    expect(await new AuthService().isUserStillLoggedIn()).toBe(false);
+    expect(await new TokenService().getAndSetTokenFromLocal()).toBe('new-token');
+    await new AuthService().storeSignIn('8');
+
+    restartApp();
+    expect(await new AuthService().isUserStillLoggedIn()).toBe(true);
+    expect(await new TokenService().getLocalToken()).toBe('new-token');
   });
 });
 

@@ -22,7 +22,6 @@ import { config } from '../config';
 import { encodeQueryValue } from '../services/wire_format';
 import type { NativeFileTransfer, NativeHttp, NativeTransportParts } from './native_transport';
 import { BrowserDeviceEvents } from './testBridge';
-import type { Transport } from '../services/transport';
 import type {
   DeviceOs,
   FileStore,
@@ -33,6 +32,7 @@ import type {
   Platform,
   PushClient,
   PushDelivery,
+  Transport,
 } from './types';
 import { createXhrTransport } from './xhr_transport';
 
@@ -66,7 +66,7 @@ export interface DevicePlugins {
   readonly fetch: (url: string) => Promise<Response>;
   readonly filesystem: Pick<
     FilesystemPlugin,
-    'getUri' | 'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'rename' | 'deleteFile'
+    'getUri' | 'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'rename' | 'deleteFile' | 'mkdir'
   >;
   readonly filePicker: Pick<FilePickerPlugin, 'pickFiles'>;
   readonly camera: Pick<CameraPlugin, 'getPhoto'>;
@@ -131,6 +131,33 @@ class MirroredStore implements KeyValueStore {
     // Keys never read through the mirror are cleared by the backing store; later reads go there.
     return pending.then(() => this.mirror.clear());
   }
+}
+
+/**
+ * The secure store. A value it can no longer decrypt reads as missing. On Android each value is
+ * encrypted with a key of the system key store, which never leaves the phone: a value restored from
+ * a backup (the app keeps its store out of backups, but a backup made by an older build may hold it)
+ * reads as missing when its key is not on the phone, and fails with "osError" when the phone holds
+ * another key of the same name; a damaged value fails with "invalidData". Reading those as missing
+ * starts the app signed out and lets the next sign-in write over them; other failures pass on.
+ */
+function secureStore(secureStorage: DevicePlugins['secureStorage']): KeyValueStore {
+  const unreadable = (error: unknown) => {
+    const code = (error as { code?: unknown } | null)?.code;
+    return code === 'invalidData' || code === 'osError';
+  };
+  return {
+    get: async (key) => {
+      try {
+        return await secureStorage.getItem(key);
+      } catch (error) {
+        if (unreadable(error)) return null;
+        throw error;
+      }
+    },
+    set: (key, value) => secureStorage.setItem(key, value),
+    clear: () => secureStorage.clear(),
+  };
 }
 
 const LOCAL_PREFIX = 'arlisk:';
@@ -261,6 +288,25 @@ class CapacitorFiles implements FileStore {
     const stat = await this.plugins.filesystem.stat({ path });
     if (stat.type !== 'file') throw new Error('not a file');
     await this.plugins.filesystem.deleteFile({ path });
+  }
+
+  async makeDirectory(path: string): Promise<void> {
+    // The browser's store keeps no directories of its own: a write makes what it needs.
+    if (!this.native || (await this.isDirectory(path))) return;
+    try {
+      await this.plugins.filesystem.mkdir({ path, recursive: true });
+    } catch (error) {
+      // Made meanwhile, or refused because it is there: either way it stands now.
+      if (!(await this.isDirectory(path))) throw error;
+    }
+  }
+
+  private async isDirectory(path: string): Promise<boolean> {
+    try {
+      return (await this.plugins.filesystem.stat({ path })).type === 'directory';
+    } catch {
+      return false;
+    }
   }
 
   /** The bytes of a device file, read by the web view (the pickers' own advice). */
@@ -450,38 +496,46 @@ class NativePush implements PushClient {
 }
 
 /**
- * Links through the App plugin. iOS hands a link that opened the app over twice: as the launch URL
- * and as an `appUrlOpen` event held for the first listener. There the first event and the launch
- * link are one delivery: whichever comes first is handed on, the other is dropped.
+ * Links through the App plugin. A link that starts the app comes twice on both systems: as the
+ * launch URL and as an `appUrlOpen` event that the plugin holds for its first listener (Android hands
+ * the intent that started the app to the plugin as a new intent; iOS answers the last URL it was
+ * opened with as the launch URL, and posts every URL as an event). The launch link and the first
+ * event of the same link are one delivery: whichever comes first is handed on, the other is dropped.
+ * Every other event, a later tap on the same link included, is handed on.
  */
 class NativeLinks implements LinkClient {
-  private launchTaken = false;
-  private launchLink: string | undefined;
-  private firstEventSeen = false;
-  private firstEventLink: string | undefined;
+  private launchAsked = false;
+  private launchKnown = false;
+  /** Links of the events handed on before the launch link was known. */
+  private eventsBeforeLaunch: string[] = [];
+  /** The launch link, handed on before its own event came. */
+  private launchEventToDrop: string | undefined;
 
-  constructor(
-    private readonly app: AppLike,
-    private readonly os: DeviceOs,
-  ) {}
+  constructor(private readonly app: AppLike) {}
 
   async takeLaunchLink() {
-    if (this.launchTaken) return undefined;
-    this.launchTaken = true;
-    const launch = await this.app.getLaunchUrl();
-    const link = launch?.url || undefined;
-    if (link === undefined) return undefined;
-    if (this.os === 'ios' && this.firstEventSeen && this.firstEventLink === link) return undefined;
-    this.launchLink = link;
+    if (this.launchAsked) return undefined;
+    this.launchAsked = true;
+    let link: string | undefined;
+    try {
+      link = (await this.app.getLaunchUrl())?.url || undefined;
+    } finally {
+      this.launchKnown = true;
+    }
+    const alreadyHandedOn = link !== undefined && this.eventsBeforeLaunch.includes(link);
+    this.eventsBeforeLaunch = [];
+    if (link === undefined || alreadyHandedOn) return undefined;
+    this.launchEventToDrop = link;
     return link;
   }
 
   listen(receiver: (url: string) => void) {
     const handle = this.app.addListener('appUrlOpen', ({ url }) => {
-      if (this.os === 'ios' && !this.firstEventSeen) {
-        this.firstEventSeen = true;
-        this.firstEventLink = url;
-        if (this.launchLink === url) return;
+      if (!this.launchKnown) {
+        this.eventsBeforeLaunch.push(url);
+      } else if (this.launchEventToDrop !== undefined && this.launchEventToDrop === url) {
+        this.launchEventToDrop = undefined;
+        return;
       }
       receiver(url);
     });
@@ -512,16 +566,13 @@ export function createNativePlatform(plugins: DevicePlugins, os: DeviceOs): Plat
   return {
     os: () => os,
     isNative: true,
-    store: new MirroredStore({
-      get: (key) => secureStorage.getItem(key),
-      set: (key, value) => secureStorage.setItem(key, value),
-      clear: () => secureStorage.clear(),
-    }),
+    store: new MirroredStore(secureStore(secureStorage)),
     files,
     transport: lazyNativeTransport({ os, http: plugins.http, fileTransfer: plugins.fileTransfer, files }),
+    uploadProgressWhileSending: os !== 'ios',
     pickers: nativePickers(plugins, files),
     push: new NativePush(plugins.messaging, os),
-    links: new NativeLinks(app, os),
+    links: new NativeLinks(app),
     installedVersion: async () => (await app.getInfo()).version,
     shareText: async (text) => void (await plugins.share.share({ text })),
     canOpenUrl: async (url) => (await appLauncher.canOpenUrl({ url })).value,
@@ -541,12 +592,17 @@ function browserPlatform(plugins: DevicePlugins): Platform {
   window.__arlisk = events.bridge();
   const files = new CapacitorFiles(plugins, false);
   let launchLink = events.launch.link;
+  // Acting as iOS, uploads report their progress as iOS's file transfer does: only at the end.
+  const uploadProgressWhileSending = config.browserDeviceOs !== 'ios';
   return {
     os: () => config.browserDeviceOs,
     isNative: false,
     store: localStore,
     files,
-    transport: createXhrTransport(files),
+    transport: createXhrTransport(files, undefined, {
+      uploadProgress: uploadProgressWhileSending ? 'while-sending' : 'at-end',
+    }),
+    uploadProgressWhileSending,
     pickers: browserPickers,
     push: {
       available: true,

@@ -2,9 +2,17 @@
  * An in-memory platform for unit tests: every device call is answered from memory, and the test
  * decides what the pickers answer and when the store fails.
  */
-import { TransportError, type Transport } from '../services/transport';
+import { TransportError } from '../services/transport';
 import { BrowserDeviceEvents } from './testBridge';
-import type { DeviceOs, FileStore, KeyValueStore, LocalFile, Platform, PictureSource } from './types';
+import type {
+  DeviceOs,
+  FileStore,
+  KeyValueStore,
+  LocalFile,
+  Platform,
+  PictureSource,
+  Transport,
+} from './types';
 
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -74,6 +82,7 @@ export class MemoryFiles implements FileStore {
   async rename(from: string, to: string) {
     const blob = this.files.get(from);
     if (!blob) throw new Error('File does not exist.');
+    if (!this.directories.has(to.slice(0, to.lastIndexOf('/')))) throw new Error('No such directory.');
     this.files.delete(from);
     this.files.set(to, blob);
   }
@@ -81,6 +90,15 @@ export class MemoryFiles implements FileStore {
   async deleteFile(path: string) {
     if (this.directories.has(path)) throw new Error('not a file');
     if (!this.files.delete(path)) throw new Error('File does not exist.');
+  }
+
+  async makeDirectory(path: string) {
+    for (let at = path.indexOf('/', 1); at > 0; at = path.indexOf('/', at + 1)) {
+      if (this.files.has(path.slice(0, at))) throw new Error('A file stands in the way.');
+      this.directories.add(path.slice(0, at));
+    }
+    if (this.files.has(path)) throw new Error('A file stands in the way.');
+    this.directories.add(path);
   }
 
   pathIn(directory: string, name: string) {
@@ -150,6 +168,9 @@ export function createFakePlatform(os: DeviceOs = 'android'): FakePlatform {
     store: new MemoryStore(),
     files: new MemoryFiles(),
     transport: offline,
+    get uploadProgressWhileSending() {
+      return os !== 'ios';
+    },
     events,
     nextFiles: [],
     nextPicture: null,

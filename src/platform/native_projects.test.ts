@@ -1,8 +1,9 @@
 /**
  * The native projects hold what the app's device code relies on: a version the update check can
- * read, the iOS usage descriptions and push capability, Android's notification permission and the
- * file provider's roots, the ticket-link entries of the build settings, and every Capacitor plugin
- * the code imports registered as `npx cap sync` registers it.
+ * read, the iOS usage descriptions and push capability, Android's notification permission, the file
+ * provider's roots and backup rules that leave the secure store out, the ticket-link entries of the
+ * build settings, and every Capacitor plugin the code imports registered as `npx cap sync`
+ * registers it.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { versionParts } from '../services/version_check';
@@ -89,6 +90,28 @@ describe('Android', () => {
     expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
       '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />',
     );
+  });
+
+  it('keeps the secure store out of every backup and transfer to a new phone', () => {
+    // The plugin's own file of encrypted values, as its Java source names it.
+    const plugin = read(
+      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    );
+    const file = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(plugin)?.[1];
+    expect(file).toBeTruthy();
+    const excluded = (rules: string) => rules.includes(`<exclude domain="sharedpref" path="${file}.xml" />`);
+
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    // Android 11 and older.
+    expect(excluded(read('android/app/src/main/res/xml/backup_rules.xml'))).toBe(true);
+    // Android 12 and later: the cloud backup and the transfer to a new phone each have their rules.
+    const extraction = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const rules = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1] ?? '';
+      expect(excluded(rules), section).toBe(true);
+    }
   });
 
   it("shares the app's files and cache directories through the file provider the file opener uses", () => {

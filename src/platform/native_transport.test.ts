@@ -9,6 +9,7 @@ import { createNativePlatform } from './device';
 import { createFakePlatform } from './fake';
 import { createXhrTransport } from './xhr_transport';
 import { HttpService } from '../services/http_service';
+import { answerFiles } from '../services/local_file_service';
 import { HttpStatusError, setTransport, TimeoutError, TransportError } from '../services/transport';
 import { FakeXhrServer } from '../test/fake_xhr';
 import { NativeDevice, type NativeOs, type ServiceAnswer, type WireRequest } from '../test/native_device';
@@ -152,8 +153,16 @@ describe.each<NativeOs>(['android', 'ios'])('on %s', (os) => {
         }),
       'unreachable',
     ],
-    ['a download answered 404', (h) => h.fileDownloader('gone.pdf'), { status: 404, body: 'missing' }],
-    ['a download from an unreachable service', (h) => h.fileDownloader('a.pdf'), 'unreachable'],
+    [
+      'a download answered 404',
+      (h) => h.fileDownloader('gone.pdf', answerFiles('Q1')),
+      { status: 404, body: 'missing' },
+    ],
+    [
+      'a download from an unreachable service',
+      (h) => h.fileDownloader('a.pdf', answerFiles('Q1')),
+      'unreachable',
+    ],
   ])('%s ends the same way through both transports', async (_name, call, answer) => {
     const { browserOutcome, nativeOutcome, device } = await bothTransports(os, call, answer);
     expect(nativeOutcome).toEqual(browserOutcome);
@@ -167,10 +176,14 @@ describe.each<NativeOs>(['android', 'ios'])('on %s', (os) => {
     device.service = () => jsonAnswer({}, 404);
     const edit = new HttpService().postEditTicket('T', '1', '', '', '', '', '', '', '', '');
     await expect(edit).rejects.toEqual(new HttpStatusError(404));
-    await expect(new HttpService().fileDownloader('a.pdf')).rejects.toEqual(new HttpStatusError(404));
+    await expect(new HttpService().fileDownloader('a.pdf', answerFiles('Q1'))).rejects.toEqual(
+      new HttpStatusError(404),
+    );
     device.service = () => 'unreachable';
     await expect(new HttpService().getDashboardData('T')).rejects.toBeInstanceOf(TransportError);
-    await expect(new HttpService().fileDownloader('a.pdf')).rejects.toBeInstanceOf(TransportError);
+    await expect(new HttpService().fileDownloader('a.pdf', answerFiles('Q1'))).rejects.toBeInstanceOf(
+      TransportError,
+    );
   });
 
   describe('the temporary body file', () => {
@@ -223,17 +236,58 @@ describe.each<NativeOs>(['android', 'ios'])('on %s', (os) => {
     browser.service = () => answer;
     const fake = createFakePlatform(os);
     setPlatform(fake);
-    setTransport(createXhrTransport(fake.files, browser.make));
+    // The browser build acting as this system.
+    const uploadProgress = fake.uploadProgressWhileSending ? 'while-sending' : 'at-end';
+    setTransport(createXhrTransport(fake.files, browser.make, { uploadProgress }));
     await call(new HttpService());
     setTransport(undefined);
     target = texts.native;
     const device = new NativeDevice(os);
     device.service = () => answer;
-    setPlatform(createNativePlatform(device.plugins, os));
+    const native = createNativePlatform(device.plugins, os);
+    setPlatform(native);
     await call(new HttpService());
     expect(texts.native).toEqual(texts.browser);
     expect(texts.native.at(-1)).toBe('100');
-    expect(texts.native.length).toBeGreaterThan(1);
+    if (os === 'android') {
+      expect(native.uploadProgressWhileSending).toBe(true);
+      expect(texts.native.length).toBeGreaterThan(1);
+    } else {
+      // iOS reports an upload only once it has completed.
+      expect(native.uploadProgressWhileSending).toBe(false);
+      expect(texts.native).toEqual(['100']);
+    }
+  });
+
+  describe('the charset of an answer', () => {
+    const tokenAnswer = (contentType: string): ServiceAnswer => ({
+      headers: { 'Content-Type': contentType },
+      body: JSON.stringify({ token: 'café ✓' }),
+    });
+
+    it.each([
+      'application/json; charset=ISO-8859-1',
+      'application/json;charset="latin1"; version=2',
+      'application/json',
+    ])(
+      'of a JSON answer (%s), which the native side decoded, is that of the text it decoded',
+      async (type) => {
+        const device = new NativeDevice(os);
+        setPlatform(createNativePlatform(device.plugins, os));
+        device.service = () => tokenAnswer(type);
+        expect(await new HttpService().getToken()).toBe('café ✓');
+      },
+    );
+
+    it('of any other answer is the one it names, as the browser reads it', async () => {
+      const { browserOutcome, nativeOutcome } = await bothTransports(
+        os,
+        (h) => h.getToken(),
+        tokenAnswer('text/plain; charset=ISO-8859-1'),
+      );
+      expect(browserOutcome).toEqual({ answered: 'cafÃ© â\u009c\u0093' });
+      expect(nativeOutcome).toEqual(browserOutcome);
+    });
   });
 
   it('keeps the answer of the service unchanged when no progress is asked for', async () => {
@@ -253,7 +307,7 @@ it.each<[string, ServiceOperation['call'], number]>([
     86_400_000,
   ],
   ['an edit (20 seconds)', (h) => h.postEditTicket('T', '1', '', '', '', '', '', '', '', ''), 60_000],
-  ['a download (no limit)', (h) => h.fileDownloader('a.pdf'), 86_400_000],
+  ['a download (no limit)', (h) => h.fileDownloader('a.pdf', answerFiles('Q1')), 86_400_000],
 ])('lets the file transfer wait as long as the app does for %s', async (_name, call, milliseconds) => {
   const device = new NativeDevice('ios');
   setPlatform(createNativePlatform(device.plugins, 'ios'));

@@ -15,9 +15,11 @@
  *   answered here as that status.
  *
  * How the native sides answer (read in their sources): `CapacitorHttp` hands back an answer whose
- * content type holds "application/json" already parsed (the bytes are gone; Android reads them as
- * UTF-8 whatever the charset), any other answer as Base64 of its bytes when asked for an array
- * buffer (Android: only below status 400, above it as text); a failed exchange rejects the call.
+ * content type holds "application/json" already parsed (the bytes are gone: Android decodes them as
+ * UTF-8, iOS as the UTF encoding it detects, both whatever charset the answer names), any other
+ * answer as Base64 of its bytes when asked for an array buffer (Android: only below status 400, above
+ * it as text); a failed exchange rejects the call. What the native side decoded is handed on as the
+ * UTF-8 of that text, with a content type that says so, so it is read back as the text it was.
  * `uploadFile` answers the status code as text and the body as text; `downloadFile` answers only the
  * path. Their failures carry a `FileTransferError` in the rejection's `data`, with `httpStatus` for an
  * answer outside 200-299.
@@ -30,16 +32,16 @@ import type {
   UploadFileOptions,
   UploadFileResult,
 } from '@capacitor/file-transfer';
-import {
-  lowerCaseHeaders,
-  TransportError,
-  type ProgressListener,
-  type Transport,
-  type TransportRequest,
-  type TransportResponse,
-} from '../services/transport';
+import { lowerCaseHeaders, TransportError } from '../services/transport';
 import { randomHex } from '../services/wire_format';
-import type { DeviceOs, FileStore } from './types';
+import type {
+  DeviceOs,
+  FileStore,
+  ProgressListener,
+  Transport,
+  TransportRequest,
+  TransportResponse,
+} from './types';
 
 /** What the transport uses of `CapacitorHttp`. */
 export interface NativeHttp {
@@ -84,6 +86,14 @@ function base64Bytes(text: string): Uint8Array | undefined {
   }
 }
 
+/** A content type whose charset parameter, if any, is replaced by UTF-8. */
+function inUtf8(contentType: string): string {
+  const withoutCharset = contentType
+    .replace(/;\s*charset\s*=\s*("[^"]*"|[^;]*)/gi, '')
+    .replace(/[\s;]+$/, '');
+  return `${withoutCharset}; charset=utf-8`;
+}
+
 /** The rejection's `FileTransferError` (in `data`), when it has one. */
 function transferErrorOf(error: unknown): { httpStatus?: unknown; body?: unknown; headers?: unknown } {
   const data = (error as { data?: unknown } | null)?.data;
@@ -117,16 +127,21 @@ async function listenToProgress(
 }
 
 export function createNativeTransport({ os, http, fileTransfer, files }: NativeTransportParts): Transport {
-  /** The answer body as bytes, undoing what the native side made of it. */
-  const answerBytes = (response: HttpResponse): Uint8Array => {
+  /**
+   * The answer body as bytes, undoing what the native side made of it; `decoded` when the native
+   * side had already turned the bytes into text (or parsed data), whose UTF-8 the body then is.
+   */
+  const answerBody = (response: HttpResponse): { body: Uint8Array; decoded: boolean } => {
     const contentType = lowerCaseHeaders(response.headers)['content-type'] ?? '';
     // Android looks for the JSON type as written, iOS in lower case.
     const parsed = (os === 'ios' ? contentType.toLowerCase() : contentType).includes('application/json');
     const { data } = response;
-    if (parsed) return encoder.encode(typeof data === 'string' ? data : JSON.stringify(data ?? null));
-    if (typeof data !== 'string') return encoder.encode(JSON.stringify(data ?? null));
-    if (os === 'android' && response.status >= 400) return encoder.encode(data);
-    return base64Bytes(data) ?? encoder.encode(data);
+    const asText = (text: string) => ({ body: encoder.encode(text), decoded: true });
+    if (parsed) return asText(typeof data === 'string' ? data : JSON.stringify(data ?? null));
+    if (typeof data !== 'string') return asText(JSON.stringify(data ?? null));
+    if (os === 'android' && response.status >= 400) return asText(data);
+    const bytes = base64Bytes(data);
+    return bytes ? { body: bytes, decoded: false } : asText(data);
   };
 
   const plain = async (
@@ -145,11 +160,10 @@ export function createNativeTransport({ os, http, fileTransfer, files }: NativeT
     } catch {
       throw new TransportError('network');
     }
-    return {
-      status: response.status,
-      headers: lowerCaseHeaders(response.headers),
-      body: answerBytes(response),
-    };
+    const headers = lowerCaseHeaders(response.headers);
+    const { body: answer, decoded } = answerBody(response);
+    if (decoded && headers['content-type']) headers['content-type'] = inUtf8(headers['content-type']);
+    return { status: response.status, headers, body: answer };
   };
 
   const upload = async (request: TransportRequest, body: Blob): Promise<TransportResponse> => {

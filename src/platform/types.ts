@@ -4,7 +4,6 @@
  * browser build can act as a phone.
  */
 import type { DeviceOs } from '../config';
-import type { Transport } from '../services/transport';
 
 export type { DeviceOs };
 
@@ -48,10 +47,12 @@ export interface FileStore {
   writeText(path: string, text: string): Promise<void>;
   /** Writes the bytes, replacing what was there. */
   writeBlob(path: string, data: Blob): Promise<void>;
-  /** Moves a file over another path, replacing it. */
+  /** Moves a file over another path, replacing it; the directory of `to` must exist. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes one regular file; fails on a directory. Never recursive. */
   deleteFile(path: string): Promise<void>;
+  /** Makes the directory and every missing one above it; nothing when it is there already. */
+  makeDirectory(path: string): Promise<void>;
   /**
    * The path of the entry `name` directly inside `directory`: "<directory>/<name>", with the name
    * written as this store's paths need it (percent-encoded inside a file URL).
@@ -104,6 +105,59 @@ export interface LinkClient {
   listen(receiver: (url: string) => void, onError: (error: Error) => void): () => void;
 }
 
+// ---- the transport (its errors are in services/transport.ts) ---------------------------------
+
+/** Bytes done so far, and the total when it is known. */
+export type ProgressListener = (done: number, total: number | undefined) => void;
+
+export interface TransportRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  /** Sent as given: the transport adds no header of its own. */
+  readonly headers: Readonly<Record<string, string>>;
+  /**
+   * Bytes, never a string: a browser would rewrite the charset of a string body's content type. A
+   * multipart form is a Blob (its files are never copied into one buffer).
+   */
+  readonly body?: Blob | Uint8Array<ArrayBuffer>;
+  /**
+   * Seconds after which the caller stops waiting for this request (it enforces the limit itself);
+   * the transport may let go of what it holds for the request then. Undefined: no limit.
+   */
+  readonly timeLimit?: number;
+  /** Bytes of the request body sent so far. */
+  readonly onUploadProgress?: ProgressListener;
+}
+
+export interface TransportResponse {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+/** A GET whose answer body goes into a file. */
+export interface DownloadRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Where the body is written (a path of the platform's file store); replaced when it exists. */
+  readonly path: string;
+  /** Bytes of the answer body received so far. */
+  readonly onDownloadProgress?: ProgressListener;
+}
+
+export interface DownloadResponse {
+  /** The file at the request's path holds the answer body only when the status is in 200-299. */
+  readonly status: number;
+}
+
+export interface Transport {
+  /** Answers whatever status the service sent; fails only when no answer arrived. */
+  send(request: TransportRequest): Promise<TransportResponse>;
+  /** Answers the status; fails when no answer arrived or the file could not be written. */
+  download(request: DownloadRequest): Promise<DownloadResponse>;
+}
+
 export interface Platform {
   /** The system the app runs on (in a plain browser, the one the build setting names). */
   os(): DeviceOs;
@@ -113,6 +167,11 @@ export interface Platform {
   files: FileStore;
   /** How requests reach the service on this platform. */
   transport: Transport;
+  /**
+   * Whether an upload reports its progress while its body goes out. iOS's file transfer reports an
+   * upload only once it has completed, so until then its progress text stays where it was.
+   */
+  readonly uploadProgressWhileSending: boolean;
   pickers: Pickers;
   push: PushClient;
   links: LinkClient;

@@ -2,16 +2,11 @@
  * The browser's transport: XMLHttpRequest, which reports the progress of an upload as the body goes
  * out and of a download as the answer comes in. It sends exactly the headers and bytes it is given;
  * a download is written to the file store once the whole answer has arrived with a status in
- * 200-299.
+ * 200-299. A browser build acting as iOS holds an upload's progress back until the upload has ended,
+ * as iOS's file transfer does.
  */
-import {
-  lowerCaseHeaders,
-  TransportError,
-  type ProgressListener,
-  type Transport,
-  type TransportFailure,
-} from '../services/transport';
-import type { FileStore } from './types';
+import { lowerCaseHeaders, TransportError, type TransportFailure } from '../services/transport';
+import type { FileStore, ProgressListener, Transport } from './types';
 
 /** The answer headers of an XHR, from its raw header block. */
 function responseHeaders(xhr: XMLHttpRequest): Record<string, string> {
@@ -81,6 +76,15 @@ function bytesOf(response: unknown): Uint8Array {
   return new Uint8Array(0);
 }
 
+export interface XhrTransportOptions {
+  /**
+   * "at-end" acts as iOS's file transfer, which reports an upload's progress only once the upload
+   * has completed with a status in 200-299 (the whole body at once); "while-sending" (the default)
+   * passes on every report of the browser.
+   */
+  readonly uploadProgress?: 'while-sending' | 'at-end';
+}
+
 /**
  * The XHR transport; `files` stores the downloads. `makeXhr` replaces the browser's XMLHttpRequest
  * (tests of this module only).
@@ -88,22 +92,31 @@ function bytesOf(response: unknown): Uint8Array {
 export function createXhrTransport(
   files: Pick<FileStore, 'writeBlob'>,
   makeXhr: () => XMLHttpRequest = () => new XMLHttpRequest(),
+  { uploadProgress = 'while-sending' }: XhrTransportOptions = {},
 ): Transport {
+  const atEnd = uploadProgress === 'at-end';
   return {
-    send: (request) =>
-      exchange(makeXhr, {
+    async send(request) {
+      const response = await exchange(makeXhr, {
         method: request.method,
         url: request.url,
         headers: request.headers,
         body: request.body,
         responseType: 'arraybuffer',
-        onUploadProgress: request.onUploadProgress,
+        onUploadProgress: atEnd ? undefined : request.onUploadProgress,
         answer: (xhr) => ({
           status: xhr.status,
           headers: responseHeaders(xhr),
           body: bytesOf(xhr.response),
         }),
-      }),
+      });
+      if (atEnd && request.onUploadProgress && response.status >= 200 && response.status <= 299) {
+        const { body } = request;
+        const size = body === undefined ? 0 : body instanceof Blob ? body.size : body.byteLength;
+        request.onUploadProgress(size, size);
+      }
+      return response;
+    },
 
     async download(request) {
       const { status, blob } = await exchange(makeXhr, {

@@ -97,39 +97,27 @@ export function ChangePasswordDialog({
   onUpdate,
   onCancel,
 }: ChangePasswordDialogProps) {
+  /** A hidden password field with its hint; its keyboard action only ends the input. */
+  const passwordField = (focusRef: RefObject<HTMLElement | null>, holder: TextHolder, hint: string) => (
+    <CustomTextField
+      focusRef={focusRef}
+      value={holder.value}
+      onChange={holder.onChange}
+      obscure
+      validationMessage=""
+      keyboardAction="done"
+      hint={hint}
+    />
+  );
   return (
     <div className="arlisk-password">
       <h2 className="arlisk-password__title">{title}</h2>
       <hr className="arlisk-password__divider" />
       <p className="arlisk-password__text">{instruction}</p>
-      <CustomTextField
-        focusRef={currentFocus}
-        value={current.value}
-        onChange={current.onChange}
-        obscure
-        validationMessage=""
-        keyboardAction="done"
-        hint="Current Pasword"
-      />
+      {passwordField(currentFocus, current, 'Current Pasword')}
       <p className="arlisk-password__caption">{caption}</p>
-      <CustomTextField
-        focusRef={newFocus}
-        value={newPassword.value}
-        onChange={newPassword.onChange}
-        obscure
-        validationMessage=""
-        keyboardAction="done"
-        hint="New Pasword"
-      />
-      <CustomTextField
-        focusRef={confirmFocus}
-        value={confirmation.value}
-        onChange={confirmation.onChange}
-        obscure
-        validationMessage=""
-        keyboardAction="done"
-        hint="Confirm Pasword"
-      />
+      {passwordField(newFocus, newPassword, 'New Pasword')}
+      {passwordField(confirmFocus, confirmation, 'Confirm Pasword')}
       <div className="arlisk-password__buttons">
         <FullIconButton
           text="Reset"

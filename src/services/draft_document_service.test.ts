@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyDocument, type RichTextDocument } from '../models/rich_text_document';
+import { documentToJson, emptyDocument, type RichTextDocument } from '../models/rich_text_document';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import {
@@ -127,5 +127,54 @@ describe('saving while the user types', () => {
     await draft.save(later);
     expect(writes).toBe(1);
     expect(await stored()).toBe('[{"insert":"Later","attributes":{"b":true}},{"insert":"\\n"}]');
+  });
+
+  const hide = (state: 'hidden' | 'visible') => {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+
+  it.each<[string, () => void]>([
+    ['the page is hidden', () => hide('hidden')],
+    ['the page is about to go', () => window.dispatchEvent(new Event('pagehide'))],
+    ['the page is about to unload', () => window.dispatchEvent(new Event('beforeunload'))],
+    ['the app goes to the background', () => device.events.setActive(false)],
+  ])('writes the waiting draft at once when %s, after the write queued before it', async (_name, goAway) => {
+    const draft = new DraftDocumentFile(REPLY_TICKET_DRAFT_NAME);
+    await draft.load();
+    vi.useFakeTimers();
+    const writes: string[] = [];
+    const write = device.files.writeText.bind(device.files);
+    device.files.writeText = async (path, text) => {
+      // A slow disk: a write that started first ends last unless the queue holds the next one back.
+      await new Promise((resolve) => setTimeout(resolve, writes.length === 0 ? 50 : 1));
+      writes.push(text);
+      await write(path, text);
+    };
+    void draft.save(later);
+    draft.saveSoon(hello);
+    goAway();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(writes).toEqual([documentToJson(later), documentToJson(hello)]);
+    expect(await stored()).toBe(documentToJson(hello));
+    // The write that waited has been made; nothing more follows.
+    await vi.advanceTimersByTimeAsync(DRAFT_AUTOSAVE_DELAY_MS * 2);
+    goAway();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(writes).toHaveLength(2);
+    hide('visible');
+  });
+
+  it('writes nothing early when the page is shown again or nothing waits', async () => {
+    const draft = new DraftDocumentFile(REPLY_TICKET_DRAFT_NAME);
+    await draft.load();
+    vi.useFakeTimers();
+    draft.saveSoon(hello);
+    hide('visible');
+    device.events.setActive(true);
+    await vi.advanceTimersByTimeAsync(DRAFT_AUTOSAVE_DELAY_MS - 1);
+    expect(await stored()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await stored()).toBe(documentToJson(hello));
   });
 });

@@ -10,7 +10,11 @@
  * document the editor showed meanwhile. The editors take input only once the load has settled.
  *
  * While the user types, `saveSoon` writes the draft a second after the last change (through the same
- * queue), so an app that is ended in the background loses at most that second.
+ * queue). A write that waits so goes into the queue at once when the page is hidden or about to go (a
+ * `visibilitychange` to hidden, `pagehide`, `beforeunload`) and when the app goes to the background
+ * (the platform's `onActiveChange`), so neither a reload nor an app ended in the background loses the
+ * last second of typing. (A browser lets only what is written before the page starts to unload
+ * reach its store, hence `beforeunload` too.) The listeners are there only while a write waits.
  */
 import {
   documentFromJson,
@@ -18,7 +22,7 @@ import {
   emptyDocument,
   type RichTextDocument,
 } from '../models/rich_text_document';
-import { platform } from '../platform';
+import { platform, type Platform } from '../platform';
 
 /** The draft of the reply and close page (every reply and closing of every ticket). */
 export const REPLY_TICKET_DRAFT_NAME = '/arlisk_reply_ticket.json';
@@ -47,6 +51,48 @@ async function draftPath(name: string): Promise<string> {
   return (await platform().files.temporaryDirectory()) + name;
 }
 
+/** The files whose `saveSoon` write waits, with the document each waits to write. */
+const waiting = new Map<DraftDocumentFile, RichTextDocument>();
+let stopListening: (() => void) | undefined;
+/** The platform whose lifecycle `stopListening` listens to. */
+let listened: Platform | undefined;
+
+/** Queues every waiting write now. */
+function writeWaiting(): void {
+  for (const [file, document] of [...waiting]) void file.save(document);
+}
+
+function onVisibilityChange(): void {
+  if (document.visibilityState === 'hidden') writeWaiting();
+}
+
+/** Listens for the page or the app going away while a write waits (once for all files). */
+function listenWhileWaiting(): void {
+  if (typeof window === 'undefined') return;
+  if (stopListening && listened === platform()) return;
+  stopListening?.();
+  listened = platform();
+  document.addEventListener('visibilitychange', onVisibilityChange);
+  window.addEventListener('pagehide', writeWaiting);
+  window.addEventListener('beforeunload', writeWaiting);
+  const stopActive = listened.onActiveChange((active) => {
+    if (!active) writeWaiting();
+  });
+  stopListening = () => {
+    document.removeEventListener('visibilitychange', onVisibilityChange);
+    window.removeEventListener('pagehide', writeWaiting);
+    window.removeEventListener('beforeunload', writeWaiting);
+    stopActive();
+  };
+}
+
+function forgetWaiting(file: DraftDocumentFile): void {
+  if (!waiting.delete(file) || waiting.size > 0) return;
+  stopListening?.();
+  stopListening = undefined;
+  listened = undefined;
+}
+
 export class DraftDocumentFile {
   private loading: Promise<RichTextDocument> | undefined;
   private loaded = false;
@@ -54,6 +100,8 @@ export class DraftDocumentFile {
   private pending: ReturnType<typeof setTimeout> | undefined;
   /** The JSON of the last write queued by this file (undefined once a write failed). */
   private lastQueued: string | undefined;
+  /** The draft's path, asked of the platform once (a write on the way out has no time to spare). */
+  private path: Promise<string> | undefined;
 
   constructor(readonly name: string) {}
 
@@ -65,7 +113,7 @@ export class DraftDocumentFile {
   load(): Promise<RichTextDocument> {
     this.loading ??= enqueue(this.name, async () => {
       try {
-        const path = await draftPath(this.name);
+        const path = await this.filePath();
         if (!(await platform().files.isFile(path))) return emptyDocument();
         return documentFromJson(await platform().files.readText(path));
       } catch {
@@ -91,7 +139,7 @@ export class DraftDocumentFile {
     if (json === this.lastQueued) return Promise.resolve();
     this.lastQueued = json;
     return enqueue(this.name, async () => {
-      await platform().files.writeText(await draftPath(this.name), json);
+      await platform().files.writeText(await this.filePath(), json);
     }).catch(() => {
       if (this.lastQueued === json) this.lastQueued = undefined;
     });
@@ -105,13 +153,29 @@ export class DraftDocumentFile {
     this.cancelPending();
     this.pending = setTimeout(() => {
       this.pending = undefined;
+      forgetWaiting(this);
       void this.save(document);
     }, DRAFT_AUTOSAVE_DELAY_MS);
+    waiting.set(this, document);
+    listenWhileWaiting();
   }
 
   private cancelPending(): void {
     if (this.pending === undefined) return;
     clearTimeout(this.pending);
     this.pending = undefined;
+    forgetWaiting(this);
+  }
+
+  private filePath(): Promise<string> {
+    if (!this.path) {
+      const path = draftPath(this.name);
+      this.path = path;
+      // A failed answer is asked again next time.
+      path.catch(() => {
+        if (this.path === path) this.path = undefined;
+      });
+    }
+    return this.path;
   }
 }

@@ -14,14 +14,9 @@ import {
   type FakeAnswer,
 } from '../test/fake_transport';
 import { HttpService, PLAIN_STATUS_ERROR_TEXT, SERVER_ERROR_TEXT } from './http_service';
-import { LocalFileNameError } from './local_file_service';
-import {
-  HttpStatusError,
-  setTransport,
-  TimeoutError,
-  TransportError,
-  type TransportRequest,
-} from './transport';
+import { answerFiles, localCopyPath, LocalFileNameError, ticketFiles } from './local_file_service';
+import type { TransportRequest } from '../platform';
+import { HttpStatusError, setTransport, TimeoutError, TransportError } from './transport';
 import { basicAuthorization } from './wire_format';
 import { ANY_ANSWER } from '../test/service_operations';
 
@@ -530,6 +525,7 @@ describe('upload progress', () => {
 
 describe('downloads', () => {
   const pdf = new Blob(['%PDF-1.4 new']);
+  const kb = answerFiles('Q1');
 
   function answerFile(status = 200) {
     transport.answer((request) => {
@@ -542,16 +538,22 @@ describe('downloads', () => {
   it.each([
     [
       'android',
-      (h: HttpService) => h.fileDownloaderTicket('site photo.png', 'https://files.example/up/'),
+      (h: HttpService) =>
+        h.fileDownloaderTicket('site photo.png', 'https://files.example/up/', ticketFiles('T1')),
       'https://files.example/up/site%20photo.png',
-      '/documents/site photo.png',
+      '/documents/arlisk-copies/ticket/nT1/nsite%20photo%2Epng/site photo.png',
     ],
-    ['ios', (h: HttpService) => h.fileDownloader('a.pdf'), `${config.uploadsBaseUrl}a.pdf`, '/tmp/a.pdf'],
+    [
+      'ios',
+      (h: HttpService) => h.fileDownloader('a.pdf', answerFiles('Q1')),
+      `${config.uploadsBaseUrl}a.pdf`,
+      '/tmp/arlisk-copies/answer/nQ1/na%2Epdf/a.pdf',
+    ],
     [
       'android',
-      (h: HttpService) => h.fileDownloader('x/../../evil.sh'),
+      (h: HttpService) => h.fileDownloader('x/../../evil.sh', answerFiles('Q1')),
       `${config.uploadsBaseUrl}x%2F..%2F..%2Fevil.sh`,
-      '/documents/evil.sh',
+      '/documents/arlisk-copies/answer/nQ1/nx%2F%2E%2E%2F%2E%2E%2Fevil%2Esh/evil.sh',
     ],
   ] as const)(
     'on %s GETs the encoded name with no header and stores it by the local-copy rule',
@@ -571,20 +573,20 @@ describe('downloads', () => {
   it('downloads into a temporary file of its own name in the local directory, then renames it', async () => {
     answerFile();
     const rename = vi.spyOn(fake.files, 'rename');
-    await new HttpService().fileDownloader('"quoted" & odd.pdf');
+    await new HttpService().fileDownloader('"quoted" & odd.pdf', kb);
     const temporary = transport.requests[0].path ?? '';
     expect(temporary).toMatch(/^\/documents\/\.arlisk-[0-9a-f]+\.download$/);
-    expect(rename).toHaveBeenCalledWith(temporary, '/documents/"quoted" & odd.pdf');
+    expect(rename).toHaveBeenCalledWith(temporary, await localCopyPath(kb, '"quoted" & odd.pdf'));
   });
 
   it('completes with "" when no progress was reported', async () => {
     transport.answer(() => ({ body: pdf }));
-    expect(await new HttpService().fileDownloader('a.pdf')).toBe('');
+    expect(await new HttpService().fileDownloader('a.pdf', kb)).toBe('');
   });
 
   it('completes at once with "" and sends nothing on another system', async () => {
     fake.setOs('other');
-    expect(await new HttpService().fileDownloader('a.pdf')).toBe('');
+    expect(await new HttpService().fileDownloader('a.pdf', kb)).toBe('');
     expect(transport.requests).toHaveLength(0);
     expect(fake.files.files.size).toBe(0);
   });
@@ -621,21 +623,24 @@ describe('downloads', () => {
         Error,
       ],
     ])('%s', async (_name, arrange, errorClass) => {
-      fake.files.files.set('/documents/a.pdf', old);
+      const path = await localCopyPath(kb, 'a.pdf');
+      fake.files.files.set(path, old);
       arrange();
-      expect(await failureOf(new HttpService().fileDownloader('a.pdf'))).toBeInstanceOf(errorClass);
-      expect([...fake.files.files.entries()]).toEqual([['/documents/a.pdf', old]]);
+      expect(await failureOf(new HttpService().fileDownloader('a.pdf', kb))).toBeInstanceOf(errorClass);
+      expect([...fake.files.files.entries()]).toEqual([[path, old]]);
     });
 
     it('and a 404 creates no file where none was', async () => {
       answerFile(404);
-      await failureOf(new HttpService().fileDownloaderTicket('gone.pdf', config.uploadsBaseUrl));
+      await failureOf(
+        new HttpService().fileDownloaderTicket('gone.pdf', config.uploadsBaseUrl, ticketFiles('T1')),
+      );
       expect(fake.files.files.size).toBe(0);
     });
   });
 
   it.each(['', 'dir/', '.', '..', 'a/..'])('refuses the name %j without a request', async (name) => {
-    expect(await failureOf(new HttpService().fileDownloader(name))).toBeInstanceOf(LocalFileNameError);
+    expect(await failureOf(new HttpService().fileDownloader(name, kb))).toBeInstanceOf(LocalFileNameError);
     expect(transport.requests).toHaveLength(0);
     expect(fake.files.files.size).toBe(0);
   });
@@ -653,7 +658,7 @@ describe('diagnostic output', () => {
     await failureOf(http.postReplyTicket('TOKEN-4711', '1', 'm', '0', [], noProgress));
     transport.answer(() => Promise.reject(new TransportError('network')));
     await failureOf(http.getVersion('user', 'ios'));
-    await failureOf(http.fileDownloader('a.pdf'));
+    await failureOf(http.fileDownloader('a.pdf', answerFiles('Q1')));
     const output = logs.join('\n');
     expect(logs.length).toBeGreaterThan(3);
     for (const secret of [...secrets, AUTH.slice('Basic '.length), config.basicCredential.password]) {

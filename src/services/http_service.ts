@@ -51,14 +51,9 @@ import { UserDetailApiModel } from '../models/user/user_detail_api_model';
 import { ForceUpdateApiModel } from '../models/version/force_update_model';
 import { GetVersionApiModel } from '../models/version/get_version_model';
 import { diagnostic, errorText } from './diagnostics';
-import { localCopyDirectory, localCopyPath } from './local_file_service';
-import {
-  HttpStatusError,
-  TimeoutError,
-  transport,
-  type TransportRequest,
-  type TransportResponse,
-} from './transport';
+import { localCopyDirectory, localCopyPlace, type FileOwner } from './local_file_service';
+import type { TransportRequest, TransportResponse } from '../platform';
+import { HttpStatusError, TimeoutError, transport } from './transport';
 import {
   basicAuthorization,
   buildMultipartForm,
@@ -568,14 +563,20 @@ export class HttpService {
 
   // ---- downloads ---------------------------------------------------------------------------
 
-  /** Downloads a knowledge-base file from the uploads base URL; answers the last progress text. */
-  fileDownloader(name: string): Promise<string> {
-    return this.download(this.uploadsBaseUrl, name);
+  /**
+   * Downloads a knowledge-base file from the uploads base URL into the local copy of `owner`'s file
+   * (the answer it belongs to); answers the last progress text.
+   */
+  fileDownloader(name: string, owner: FileOwner): Promise<string> {
+    return this.download(this.uploadsBaseUrl, name, owner);
   }
 
-  /** Downloads a ticket attachment from `baseUrl` (the uploads base URL); answers the last progress text. */
-  fileDownloaderTicket(name: string, baseUrl: string): Promise<string> {
-    return this.download(baseUrl, name);
+  /**
+   * Downloads a ticket attachment from `baseUrl` (the uploads base URL) into the local copy of
+   * `owner`'s file (the ticket it belongs to); answers the last progress text.
+   */
+  fileDownloaderTicket(name: string, baseUrl: string, owner: FileOwner): Promise<string> {
+    return this.download(baseUrl, name, owner);
   }
 
   // ---- the three request forms -------------------------------------------------------------
@@ -691,13 +692,14 @@ export class HttpService {
    * GETs base + the name as one encoded path segment, with no header and no time limit, into a
    * temporary file in the local directory, which replaces the local copy only once the whole file is
    * written: a failed download leaves no partial file and keeps an earlier good copy. The temporary
-   * name is the app's own, so nothing the service names reaches the transport as a path.
+   * name is the app's own, so nothing the service names reaches the transport as a path; the copy's
+   * own folder is made just before the finished file moves there.
    */
-  private async download(baseUrl: string, name: string): Promise<string> {
+  private async download(baseUrl: string, name: string, owner: FileOwner): Promise<string> {
     const os = platform().os();
     if (os !== 'ios' && os !== 'android') return '';
     try {
-      const path = await localCopyPath(name);
+      const { folder, path } = await localCopyPlace(owner, name);
       const directory = await localCopyDirectory();
       if (directory === undefined) return '';
       const url = baseUrl + encodeQueryValue(name);
@@ -716,6 +718,7 @@ export class HttpService {
           },
         });
         if (!isSuccess(response.status)) throw new HttpStatusError(response.status);
+        await files.makeDirectory(folder);
         await files.rename(temporary, path);
       } catch (error) {
         await files.deleteFile(temporary).catch(() => undefined);

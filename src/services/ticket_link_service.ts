@@ -27,7 +27,7 @@ export type TicketLinkSettings = Pick<
 
 /** What a dynamic link is made of. */
 export interface TicketLinkParameters {
-  /** The link's domain, such as "https://example.page.link". */
+  /** The link's domain, an https host the deployer serves, such as "https://links.example.com". */
   readonly uriPrefix: string;
   /** The web page the link stands for. */
   readonly deepLink: string;
@@ -58,8 +58,9 @@ export function ticketLinkParameters(
 /**
  * The dynamic link of the parameters, in its long form: the prefix, then "/?link=" with the deep
  * link, "apn" / "amv" for the Android app and "ibi" / "imv" for the iOS app, every value
- * percent-encoded. The link service resolves it to the deep link (or opens the app with it), so the
- * receiver reads the same "id". The long form is made here, without asking a link-shortening
+ * percent-encoded. The app named for the audience opens it where it is installed (the prefix's host
+ * is one of its link domains); elsewhere the host redirects it to the deep link, so the receiver
+ * reads the same "id" either way. The long form is made here, without asking a link-shortening
  * service; a short form would only change how the link looks.
  */
 export function buildDynamicLink(parameters: TicketLinkParameters): string {

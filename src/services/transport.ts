@@ -1,9 +1,11 @@
 /**
  * The one way HTTP leaves the app. `HttpService` hands the transport a fully built request (URL,
  * headers, body bytes) and gets back the status, the headers and the body; every rule about what to
- * send and how to read the answer lives in `HttpService`.
+ * send and how to read the answer lives in `HttpService`. The `Transport` interface and its request
+ * and answer types are part of the platform (platform/types.ts); this module holds the errors every
+ * transport fails with, and the one place that says which transport is in use.
  *
- * There are two transports behind this one interface, and the platform layer picks one
+ * There are two transports behind that one interface, and the platform layer picks one
  * (`platform().transport`):
  * - in a browser, XHR (platform/xhr_transport.ts), which reports upload and download progress;
  * - on a device, the native HTTP stack (platform/native_transport.ts): the app's pages come from the
@@ -13,58 +15,7 @@
  * Errors are the app's own (`TransportError`, `HttpStatusError`, `TimeoutError`): nothing copies an
  * error message of the HTTP stack, which would hold the URL and with it the API token.
  */
-import { platform } from '../platform';
-
-/** Bytes done so far, and the total when it is known. */
-export type ProgressListener = (done: number, total: number | undefined) => void;
-
-export interface TransportRequest {
-  readonly method: 'GET' | 'POST';
-  readonly url: string;
-  /** Sent as given: the transport adds no header of its own. */
-  readonly headers: Readonly<Record<string, string>>;
-  /**
-   * Bytes, never a string: a browser would rewrite the charset of a string body's content type. A
-   * multipart form is a Blob (its files are never copied into one buffer).
-   */
-  readonly body?: Blob | Uint8Array<ArrayBuffer>;
-  /**
-   * Seconds after which the caller stops waiting for this request (it enforces the limit itself);
-   * the transport may let go of what it holds for the request then. Undefined: no limit.
-   */
-  readonly timeLimit?: number;
-  /** Bytes of the request body sent so far. */
-  readonly onUploadProgress?: ProgressListener;
-}
-
-export interface TransportResponse {
-  readonly status: number;
-  /** Header names in lower case. */
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body: Uint8Array;
-}
-
-/** A GET whose answer body goes into a file. */
-export interface DownloadRequest {
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  /** Where the body is written (a path of the platform's file store); replaced when it exists. */
-  readonly path: string;
-  /** Bytes of the answer body received so far. */
-  readonly onDownloadProgress?: ProgressListener;
-}
-
-export interface DownloadResponse {
-  /** The file at the request's path holds the answer body only when the status is in 200-299. */
-  readonly status: number;
-}
-
-export interface Transport {
-  /** Answers whatever status the service sent; fails only when no answer arrived. */
-  send(request: TransportRequest): Promise<TransportResponse>;
-  /** Answers the status; fails when no answer arrived or the file could not be written. */
-  download(request: DownloadRequest): Promise<DownloadResponse>;
-}
+import { platform, type Transport } from '../platform';
 
 export type TransportFailure = 'network' | 'aborted' | 'failed';
 

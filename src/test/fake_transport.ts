@@ -6,15 +6,15 @@
  * query, its JSON body or its multipart parts).
  */
 import { config } from '../config';
-import { platform } from '../platform';
 import {
-  setTransport,
+  platform,
   type DownloadRequest,
   type DownloadResponse,
   type Transport,
   type TransportRequest,
   type TransportResponse,
-} from '../services/transport';
+} from '../platform';
+import { setTransport } from '../services/transport';
 
 export interface FakeAnswer {
   readonly status?: number;

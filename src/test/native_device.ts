@@ -10,11 +10,22 @@
  * - Camera: a file URL in the cache; a cancel rejects with "User cancelled photos app".
  * - The web view's file server reads `convertFileSrc` URLs (file URLs, and content URIs on Android).
  * - CapacitorHttp: a text body goes out as its UTF-8 bytes; an answer whose content type holds
- *   "application/json" comes back parsed, any other as Base64 (Android: as text from status 400).
+ *   "application/json" comes back parsed from its bytes read as UTF-8, whatever charset it names;
+ *   any other as Base64 (Android: as text from status 400).
  * - FileTransfer: without a header named exactly "Content-Type" an upload wraps the file in a
- *   multipart part of the plugin's own; a status outside 200-299 rejects with `data.httpStatus`;
+ *   multipart part of the plugin's own; an upload's progress comes while the body goes out on
+ *   Android only, and on both once it has completed; a status outside 200-299 rejects with
+ *   `data.httpStatus`;
  *   Android takes a file URL's path as written, iOS undoes its percent-encoding.
- * - App: iOS holds an `appUrlOpen` event for the first listener, besides the launch URL.
+ * - SecureStorage: on Android each value sits encrypted in the plugin's shared preferences with a
+ *   key of the system key store, which never leaves the phone; a value whose key is not on the phone
+ *   reads as missing, one encrypted with another key of the same name (the phone had made its own
+ *   before a backup brought the value) fails with "osError", and clearing removes only the values
+ *   whose keys are on the phone. iOS keeps the values in the keychain.
+ * - App: both systems hold `appUrlOpen` events until the first listener comes (the plugins' events
+ *   "retained until consumed"), the link that started the app among them: Android's activity hands
+ *   its starting intent to the plugin as a new intent. The launch URL is, on Android, the URL of the
+ *   intent that started the app, for the whole run; on iOS the last URL the app was opened with.
  */
 import type { HttpOptions, PluginListenerHandle } from '@capacitor/core';
 import type { DownloadFileOptions, ProgressStatus, UploadFileOptions } from '@capacitor/file-transfer';
@@ -93,6 +104,8 @@ const URL_CHARACTERS = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]*$/;
 export class NativeDevice {
   /** Files by their real path. */
   readonly disk = new Map<string, Uint8Array>();
+  /** Directories made inside the roots, by their real path. */
+  readonly directories = new Set<string>();
   /** What content URIs (Android) hold. */
   readonly content = new Map<string, Uint8Array>();
   /** Every request that left the device, in order. */
@@ -104,11 +117,23 @@ export class NativeDevice {
   service: ServiceHandler = () => ({ body: '{}', headers: { 'Content-Type': 'application/json' } });
   nextPick: { name: string; size: number; mimeType: string; path: string }[] | 'cancel' | Error = [];
   nextPhoto: { path: string } | 'cancel' | Error = 'cancel';
+  /** What `App.getLaunchUrl` answers (see `startWithLink` and `emitApp`). */
   launchUrl: string | undefined;
+  /**
+   * Milliseconds after the first listener registers before the held events reach it; 0 hands them
+   * over within the same turn, before the launch URL can be answered.
+   */
+  heldEventDelay = 0;
   readonly opened: string[] = [];
   readonly progressListeners = new Set<(progress: ProgressStatus) => void>();
   readonly appListeners = new Map<string, Set<(event: never) => void>>();
   readonly heldUrlEvents: { url: string }[] = [];
+  /** Android: the secure store's shared preferences, each value with the key it was encrypted with. */
+  readonly securePreferences = new Map<string, { readonly value: string; readonly key: number }>();
+  /** Android: the key store's keys by name; iOS: unused. */
+  readonly keyStore = new Map<string, number>();
+  /** iOS: the keychain. */
+  readonly keychain = new Map<string, string>();
   readonly plugins: DevicePlugins;
 
   constructor(readonly os: NativeOs) {
@@ -132,6 +157,7 @@ export class NativeDevice {
   }
 
   isDirectory(real: string): boolean {
+    if (this.directories.has(real)) return true;
     return Object.values(this.roots).some(
       (root) => root !== '' && (root === real || root.startsWith(real + '/')),
     );
@@ -143,8 +169,12 @@ export class NativeDevice {
     return this.resolve(path);
   }
 
-  /** An event of the App plugin; iOS holds an "appUrlOpen" until the first listener comes. */
+  /**
+   * The system opens the app with a link: the App plugin's "appUrlOpen", held until the first
+   * listener comes. iOS also keeps the URL as the one `getLaunchUrl` answers.
+   */
   emitApp(event: 'appUrlOpen', data: { url: string }): void {
+    if (this.os === 'ios') this.launchUrl = data.url;
     const listeners = this.appListeners.get(event);
     if (!listeners || listeners.size === 0) {
       this.heldUrlEvents.push(data);
@@ -153,10 +183,18 @@ export class NativeDevice {
     listeners.forEach((listener) => (listener as (value: { url: string }) => void)(data));
   }
 
-  /** A link that started the app: the launch URL, and on iOS the same link held as an event. */
+  /** A link that started the app: the launch URL, and the same link held as an event. */
   startWithLink(url: string): void {
     this.launchUrl = url;
-    if (this.os === 'ios') this.heldUrlEvents.push({ url });
+    this.heldUrlEvents.push({ url });
+  }
+
+  /**
+   * Android's backup of another phone restored onto this one, secure store included: the encrypted
+   * values come, their keys stay behind on the other phone.
+   */
+  restoreSecureStoreFrom(other: NativeDevice): void {
+    other.securePreferences.forEach((entry, name) => this.securePreferences.set(name, entry));
   }
 
   emitProgress(progress: ProgressStatus) {
@@ -177,6 +215,54 @@ export class NativeDevice {
     return { status: answer.status ?? 200, headers: answer.headers ?? {}, body };
   }
 }
+
+/**
+ * Android's `HttpRequestHandler.readStreamAsString`: the bytes as UTF-8 (the system's charset;
+ * malformed bytes become U+FFFD) whatever charset the answer names, read line by line and joined
+ * with "\n", so a closing line break is dropped and "\r\n" becomes "\n".
+ */
+function androidReadText(bytes: Uint8Array): string {
+  const lines = text(bytes).split(/\r\n|\r|\n/);
+  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
+  return lines.join('\n');
+}
+
+/**
+ * Android's `HttpRequestHandler.parseJSON`: a few literal forms by pattern (a quoted text comes back
+ * without its quotes, unescaped), then an object or an array, else the text itself. (org.json is
+ * more lenient than `JSON.parse`; the app's answers never lean on that.)
+ */
+function androidParseJson(input: string): unknown {
+  const trimmed = input.trim();
+  if (trimmed === 'null') return null;
+  if (trimmed === 'true') return true;
+  if (trimmed === 'false') return false;
+  if (trimmed === '') return '';
+  if (/^".*"$/.test(trimmed)) return trimmed.slice(1, -1);
+  if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
+  try {
+    const value: unknown = JSON.parse(trimmed);
+    if (typeof value === 'object' && value !== null) return value;
+  } catch {
+    // not an object or an array
+  }
+  return input;
+}
+
+/**
+ * iOS's `tryParseJson`: `JSONSerialization` reads the bytes in the UTF encoding it detects (UTF-8
+ * here) whatever charset the answer names; bytes it cannot read give the error's description.
+ */
+function iosParseJson(bytes: Uint8Array): unknown {
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return 'The data couldn’t be read because it isn’t in the correct format.';
+  }
+}
+
+/** Key store keys are made anew on every phone: no two are the same. */
+let lastStoreKey = 0;
 
 /** The plugins of a device, each answering as its native side does. */
 function makePlugins(device: NativeDevice): DevicePlugins {
@@ -228,8 +314,25 @@ function makePlugins(device: NativeDevice): DevicePlugins {
       const source = device.resolve(from);
       const bytes = device.disk.get(source);
       if (!bytes) throw new NativeError('File does not exist');
+      const target = device.resolve(to);
+      // Both systems move into an existing directory only.
+      if (!device.isDirectory(target.slice(0, target.lastIndexOf('/'))))
+        throw new NativeError('Parent directory does not exist');
       device.disk.delete(source);
-      device.disk.set(device.resolve(to), bytes);
+      device.disk.set(target, bytes);
+    },
+    async mkdir({ path, recursive }: { path: string; recursive?: boolean }) {
+      const real = device.resolve(path);
+      if (device.isDirectory(real) || device.disk.has(real)) throw new NativeError('Directory exists');
+      const parent = real.slice(0, real.lastIndexOf('/'));
+      if (!device.isDirectory(parent)) {
+        if (!recursive) throw new NativeError('Parent directory does not exist');
+        for (let at = real.indexOf('/', 1); at > 0; at = real.indexOf('/', at + 1)) {
+          if (device.disk.has(real.slice(0, at))) throw new NativeError('A file stands in the way');
+          device.directories.add(real.slice(0, at));
+        }
+      }
+      device.directories.add(real);
     },
     async deleteFile({ path }: { path: string }) {
       if (!device.disk.delete(device.resolve(path))) throw new NativeError('File does not exist');
@@ -268,22 +371,18 @@ function makePlugins(device: NativeDevice): DevicePlugins {
       });
       if (answer === 'unreachable')
         throw new NativeError('Failed to connect to server.', 'OS-PLUG-FLTR-0008', {});
-      if (options.progress) {
+      const progress = (bytes: number) =>
         device.emitProgress({
           type: 'upload',
           url: options.url,
-          bytes: Math.floor(body.length / 2),
+          bytes,
           contentLength: body.length,
           lengthComputable: true,
         });
-        device.emitProgress({
-          type: 'upload',
-          url: options.url,
-          bytes: body.length,
-          contentLength: body.length,
-          lengthComputable: true,
-        });
-      }
+      // While the body goes out Android reports how much has gone; iOS reports nothing (it passes
+      // a report on only once the answer's status is known to be in 200-299, which is not while
+      // the body goes out).
+      if (options.progress && os === 'android') progress(Math.floor(body.length / 2));
       if (answer.status < 200 || answer.status > 299) {
         throw new NativeError('HTTP error', 'OS-PLUG-FLTR-0010', {
           httpStatus: answer.status,
@@ -291,6 +390,8 @@ function makePlugins(device: NativeDevice): DevicePlugins {
           headers: answer.headers,
         });
       }
+      // Both report the whole body once the upload has completed.
+      if (options.progress) progress(body.length);
       return {
         bytesSent: body.length,
         responseCode: String(answer.status),
@@ -342,19 +443,18 @@ function makePlugins(device: NativeDevice): DevicePlugins {
       if (answer === 'unreachable') throw new NativeError('Unable to resolve host', 'UnknownHostException');
       const contentType =
         Object.entries(answer.headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
-      const json = (os === 'ios' ? contentType.toLowerCase() : contentType).includes('application/json');
       let data: unknown;
-      if (json) {
-        try {
-          data = JSON.parse(text(answer.body));
-        } catch {
-          data =
-            os === 'android'
-              ? text(answer.body)
-              : 'The data couldn’t be read because it isn’t in the correct format.';
-        }
-      } else if (os === 'android' && answer.status >= 400) {
-        data = text(answer.body);
+      if (os === 'android') {
+        // From status 400 the answer is read from the error stream, where the JSON:API type counts too.
+        const error = answer.status >= 400;
+        const json =
+          contentType.includes('application/json') ||
+          (error && contentType.includes('application/vnd.api+json'));
+        if (json) data = androidParseJson(androidReadText(answer.body));
+        else if (error) data = androidReadText(answer.body);
+        else data = base64(answer.body);
+      } else if (contentType.toLowerCase().includes('application/json')) {
+        data = iosParseJson(answer.body);
       } else {
         data = base64(answer.body);
       }
@@ -399,7 +499,9 @@ function makePlugins(device: NativeDevice): DevicePlugins {
       listeners.add(listener);
       if (event === 'appUrlOpen' && first) {
         const held = device.heldUrlEvents.splice(0);
-        queueMicrotask(() => held.forEach((data) => (listener as (value: { url: string }) => void)(data)));
+        const deliver = () => held.forEach((data) => (listener as (value: { url: string }) => void)(data));
+        if (device.heldEventDelay > 0) setTimeout(deliver, device.heldEventDelay);
+        else queueMicrotask(deliver);
       }
       return handle(() => listeners.delete(listener));
     },
@@ -430,7 +532,47 @@ function makePlugins(device: NativeDevice): DevicePlugins {
     } as unknown as Response;
   };
 
-  const store = new Map<string, string>();
+  const PREFIX = 'capacitor-storage_';
+  const secureStorage =
+    os === 'android'
+      ? {
+          async getItem(key: string) {
+            const name = PREFIX + key;
+            const entry = device.securePreferences.get(name);
+            const storeKey = device.keyStore.get(name);
+            if (!entry || storeKey === undefined) return null;
+            if (storeKey !== entry.key)
+              throw new NativeError('An OS error occurred (AEADBadTagException)', 'osError');
+            return entry.value;
+          },
+          async setItem(key: string, value: string) {
+            const name = PREFIX + key;
+            let storeKey = device.keyStore.get(name);
+            if (storeKey === undefined) device.keyStore.set(name, (storeKey = lastStoreKey += 1));
+            device.securePreferences.set(name, { value, key: storeKey });
+          },
+          async clear() {
+            // The plugin removes what the key store names (all of it: the prefix it is given is
+            // read under another name), each key with its value.
+            for (const name of [...device.keyStore.keys()]) {
+              device.keyStore.delete(name);
+              device.securePreferences.delete(name);
+            }
+          },
+        }
+      : {
+          async getItem(key: string) {
+            return device.keychain.get(PREFIX + key) ?? null;
+          },
+          async setItem(key: string, value: string) {
+            device.keychain.set(PREFIX + key, value);
+          },
+          async clear() {
+            for (const name of [...device.keychain.keys()]) {
+              if (name.startsWith(PREFIX)) device.keychain.delete(name);
+            }
+          },
+        };
   return {
     convertFileSrc,
     fetch: fetchFile,
@@ -451,11 +593,7 @@ function makePlugins(device: NativeDevice): DevicePlugins {
       requestPermissions: async () => ({ receive: 'granted' }),
       addListener: async () => handle(() => undefined),
     },
-    secureStorage: {
-      getItem: async (key: string) => store.get(key) ?? null,
-      setItem: async (key: string, value: string) => void store.set(key, value),
-      clear: async () => store.clear(),
-    },
+    secureStorage,
     http,
     fileTransfer,
   };

@@ -5,6 +5,7 @@
  */
 import { memoryFile } from '../platform/fake';
 import type { HttpService } from '../services/http_service';
+import { answerFiles, ticketFiles } from '../services/local_file_service';
 
 export interface ServiceOperation {
   readonly name: string;
@@ -108,10 +109,14 @@ export const serviceOperations: readonly ServiceOperation[] = [
     name: 'uploadImage',
     call: (h) => h.uploadImage('T', memoryFile('file:///cache/JPEG_1.jpg', new Blob([BINARY]))),
   },
-  { name: 'fileDownloader', call: (h) => h.fileDownloader('User Guide (v2).pdf'), download: true },
+  {
+    name: 'fileDownloader',
+    call: (h) => h.fileDownloader('User Guide (v2).pdf', answerFiles('Q1')),
+    download: true,
+  },
   {
     name: 'fileDownloaderTicket',
-    call: (h) => h.fileDownloaderTicket('site photo.png', h.uploadsBaseUrl),
+    call: (h) => h.fileDownloaderTicket('site photo.png', h.uploadsBaseUrl, ticketFiles('T1')),
     download: true,
   },
 ];

@@ -5,6 +5,11 @@
  * The system back button closes the newest open dialog when that dialog allows it and is refused by
  * the wait dialogs; either way the press stops here, so the page below never sees it. Ionic closes its
  * overlays on back only when a tap outside closes them too, so the back handling is the host's own.
+ *
+ * From the moment a dialog is opened until the last open one is closed, a shield lies over the pages
+ * below the dialogs. Ionic shows a dialog a few frames after it was asked to, and without the shield a
+ * second tap in that time reaches the button that opened it and opens it again; every dialog, sheet,
+ * picker and question opened through the dialog store opens once however fast its control is tapped.
  */
 import { IonAlert, IonModal, type AlertButton as IonicAlertButton } from '@ionic/react';
 import {
@@ -130,8 +135,12 @@ export function DialogHost({ store = dialogStore }: { store?: DialogStore }) {
     [store],
   );
 
+  const anyOpen = entries.some((entry) => entry.open);
+
   return (
     <>
+      {/* Drawn in the same commit as the dialog, so the very next tap lands on it. */}
+      {anyOpen && <div className="arlisk-dialog-shield" aria-hidden="true" />}
       {entries.map((entry) =>
         entry.content.kind === 'alert' ? (
           <AlertView key={entry.id} entry={entry} options={entry.content.options} store={store} />

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fake';
 import { ReplyTicketNotifier } from '../../providers/reply_ticket_notifier';
 import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
 import { setAnimationsEnabled } from '../../services/navigator';
@@ -11,6 +13,7 @@ import { closeDialogsAndWait, renderDialogHost, track } from './testing';
 
 beforeAll(() => setAnimationsEnabled(false));
 afterEach(closeDialogsAndWait);
+afterEach(() => void setPlatform(undefined));
 
 function showWait(key: DialogKey, message: string) {
   let closed = track(Promise.resolve());
@@ -108,6 +111,7 @@ describe('wait dialogs', () => {
   });
 
   it('the progress dialog starts at the notifier progress and follows it', async () => {
+    setPlatform(createFakePlatform('android'));
     const notifier = new ReplyTicketNotifier();
     notifier.updateProgress({ progress: '100' }); // the previous upload's last value
     renderDialogHost({ notifier });
@@ -127,6 +131,31 @@ describe('wait dialogs', () => {
     expect(screen.getByText('Loading... 42%')).toBeInTheDocument();
     log.mockRestore();
   });
+
+  it.each([
+    ['android', false],
+    ['ios', true],
+  ] as const)(
+    'the progress dialog on %s shows a moving bar under its text only where uploads report just their end',
+    async (os, running) => {
+      const platform = createFakePlatform(os);
+      setPlatform(platform);
+      expect(platform.uploadProgressWhileSending).toBe(!running);
+      renderDialogHost();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      act(() => void showLoadingTicketDialog(new DialogKey()));
+      const text = await screen.findByText('Loading... 0%');
+      expect(text).toHaveClass('arlisk-wait__text');
+      const bar = screen.queryByRole('progressbar', { name: 'Uploading' });
+      if (running) {
+        expect(bar).toBeInTheDocument();
+        expect(bar).not.toHaveAttribute('aria-valuenow');
+      } else {
+        expect(bar).not.toBeInTheDocument();
+      }
+      vi.restoreAllMocks();
+    },
+  );
 
   it('closeAllDialogs closes them too', async () => {
     renderDialogHost();

@@ -1,6 +1,7 @@
 /**
  * The blocking wait dialogs: `LoadingDialog` (the mascot above a message) and `LoadingTicketDialog`
- * (the mascot above the upload percentage). The user cannot close them: a tap outside does nothing and
+ * (the mascot above the upload percentage; where uploads report their progress only once they have
+ * ended, as on iOS, a moving bar under it shows that the upload runs). The user cannot close them: a tap outside does nothing and
  * the back button is refused. The screen that shows one closes it through its dialog key.
  *
  *   const dialogKey = useDialogKey();
@@ -9,17 +10,19 @@
  *   dialogKey.close();
  */
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { platform } from '../../platform';
 import { useReplyTicketNotifier } from '../../providers/reply_ticket_notifier';
 import { diagnostic } from '../../services/diagnostics';
 import { assets } from '../assets';
 import { DialogKey, dialogStore } from './dialog_store';
 
-/** The dialog frame of both wait dialogs: the mascot above the text. */
-function WaitFrame({ children }: { children: ReactNode }) {
+/** The dialog frame of both wait dialogs: the mascot above the text (and what goes below it). */
+function WaitFrame({ children, below }: { children: ReactNode; below?: ReactNode }) {
   return (
     <div className="arlisk-wait" role="status" aria-live="polite">
       <img className="arlisk-wait__mascot" src={assets.mascot} alt="" />
       <div className="arlisk-wait__text">{children}</div>
+      {below}
     </div>
   );
 }
@@ -51,10 +54,21 @@ function ProgressText() {
   return <>{`Loading... ${notifier.progress}%`}</>;
 }
 
-/** The upload progress dialog's content: "Loading... " + the notifier's progress + "%". */
+/**
+ * The upload progress dialog's content: "Loading... " + the notifier's progress + "%". Where an
+ * upload reports nothing until it has ended (iOS), the percentage stands still meanwhile, so a
+ * bar without a value moves under it while the dialog is open.
+ */
 export function LoadingTicketDialog() {
+  const [progressWhileSending] = useState(() => platform().uploadProgressWhileSending);
   return (
-    <WaitFrame>
+    <WaitFrame
+      below={
+        progressWhileSending ? undefined : (
+          <div className="arlisk-wait__running" role="progressbar" aria-label="Uploading" />
+        )
+      }
+    >
       <ProgressText />
     </WaitFrame>
   );

@@ -178,6 +178,33 @@ describe('RichTextEditor', () => {
     expect(document.querySelector('.ql-editor img')).toBeNull();
   });
 
+  it.each<[string, string, RichTextDocument]>([
+    [
+      'a script inside a line',
+      '<p>Before <script>window.pwned = 1;</script>after</p>',
+      [{ insert: 'Before after\n' }],
+    ],
+    [
+      'a style sheet inside a line',
+      '<p>Before <style>p { color: red }</style>after</p>',
+      [{ insert: 'Before after\n' }],
+    ],
+    [
+      'a script and a style sheet between formatted lines',
+      '<meta charset="utf-8"><div><style>.a{color:red}</style><b>Bold</b><script>var x = 1;</script> tail</div><ul><li>item<script>track()</script></li></ul>',
+      [
+        { insert: 'Bold', attributes: { b: true } },
+        { insert: ' tail\nitem' },
+        { insert: '\n', attributes: { block: 'ul' } },
+        { insert: '\n' },
+      ],
+    ],
+  ])('drops the code of %s from pasted HTML and keeps the text around it', async (_name, html, expected) => {
+    const { handle } = await openEditor();
+    transfer('paste', { 'text/html': html, 'text/plain': 'ignored' });
+    await waitFor(() => expect(handle().getDocument()).toEqual(expected));
+  });
+
   it('takes no dropped picture file and no picture put into the page by other means', async () => {
     const { handle } = await openEditor({ initialDocument: [{ insert: 'Text\n' }] });
     transfer('drop', {}, [new File([new Uint8Array(8)], 'p.png', { type: 'image/png' })]);

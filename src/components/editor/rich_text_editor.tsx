@@ -5,15 +5,19 @@
  *
  * The screen talks to the editor through its handle (`ref`): it reads the document when it sends or
  * saves a draft, and puts in the draft once that is read. `onChange` reports the user's edits.
+ *
+ * Pasted or dropped markup keeps its text and formats, without the code of its scripts and style
+ * sheets; its pictures follow the picture rules.
  */
 import { IonIcon, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { imageOutline, linkOutline, listOutline, removeOutline } from 'ionicons/icons';
 import type QuillClass from 'quill';
-import type { Op } from 'quill';
+import type { Delta as DeltaClass, Op } from 'quill';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { emptyDocument, type RichTextDocument } from '../../models/rich_text_document';
 import type { PictureSource } from '../../platform';
 import { diagnostic, errorText } from '../../services/diagnostics';
+import { useSingleOverlay } from '../single_press';
 import { keepPicturesToTheHook, pictureSources, registerPictureBlot } from './picture_rules';
 import { deltaFromDocument, documentFromDelta, QUILL_FORMATS } from './quill_document_adapter';
 import { registerRuleBlot, RULE_BLOT_NAME } from './rule_blot';
@@ -144,8 +148,9 @@ export function RichTextEditor({
   const knownPictures = useRef(new Set<string>());
   const [ready, setReady] = useState(false);
   const [formats, setFormats] = useState<Formats>({});
-  const [presentActionSheet] = useIonActionSheet();
-  const [presentAlert] = useIonAlert();
+  // One sheet or question at a time, however fast a toolbar button is tapped.
+  const presentActionSheet = useSingleOverlay(useIonActionSheet()[0]);
+  const presentAlert = useSingleOverlay(useIonAlert()[0]);
 
   useEffect(() => {
     onChangeRef.current = onChange;
@@ -163,10 +168,14 @@ export function RichTextEditor({
     loadQuill()
       .then((Quill) => {
         if (gone) return;
+        const Delta = Quill.import('delta') as typeof DeltaClass;
         quill = new Quill(container, {
           formats: [...QUILL_FORMATS],
           placeholder: placeholderRef.current,
           modules: {
+            // Pasted or dropped markup: the code of its scripts and style sheets is no text of the
+            // message (the text around them stays).
+            clipboard: { matchers: [['script, style', () => new Delta()]] },
             // Pictures come only through the picture button (uploaded first), never dropped files.
             uploader: { mimetypes: [] },
             // "- ", "* " and "1. " start lists; the check-list prefixes ("[ ] ") are left as text, as

@@ -10,8 +10,10 @@
  *
  * One download at a time per screen: while one runs, every download button is grey and inert. Where
  * the local copy lives, whether it exists, opening and deleting it are the local file service's (one
- * rule for every downloaded file); the screen that holds the files supplies them, their names, its
- * downloader and its redraw (`FileRowsHolder`).
+ * rule for every downloaded file, each copy kept apart by its owner and its full name); the screen
+ * that holds the files supplies them, their owner (the ticket or the answer), their names, its
+ * downloader and its redraw (`FileRowsHolder`), and chooses the folder a stored file shows (closed or
+ * open).
  *
  * A name the local rule cannot use (absent, "", "report/", "x/..") never has a local copy, so no
  * existence test runs for it. What its download button does is the screen's choice
@@ -19,7 +21,7 @@
  * again), or it is inert and nothing is ever started with that name.
  */
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { download, folder, trash } from 'ionicons/icons';
+import { download, folder, folderOpen, trash } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { dialogStore } from '../dialog/dialog_store';
 import type { AttachmentStatus } from '../../models/tickets/ticket_info_api_model';
@@ -31,6 +33,7 @@ import {
   LocalFileNameError,
   localFileName,
   openLocalCopy,
+  type FileOwner,
 } from '../../services/local_file_service';
 import '../views.css';
 import './file_rows.css';
@@ -42,11 +45,13 @@ export interface DownloadableFile {
 
 /** What the file rows need of the screen that lists the files. */
 export interface FileRowsHolder<F extends DownloadableFile> {
+  /** Whose files these are; their local copies are kept apart from every other owner's. */
+  readonly owner: FileOwner;
   /** Every file of the last answer (the local-copy test runs over all of them). */
   files(): readonly F[];
   /** The file's name at the service; undefined when the answer left it out. */
   nameOf(file: F): string | undefined;
-  /** Fetches the file into its local copy. */
+  /** Fetches the file into its local copy (the one of `owner`). */
   download(name: string): Promise<unknown>;
   redraw(): void;
   /** False once the screen has been closed. */
@@ -61,6 +66,11 @@ export interface FileDownloadsOptions {
    * that fails like any other; "inert" leaves the button grey and inert.
    */
   unusableNames: 'fail' | 'inert';
+  /**
+   * The folder on the button of a file with a local copy and on its "Open file" entry: closed
+   * (ticket attachments) or open (knowledge-base files).
+   */
+  storedFileIcon: 'folder' | 'open-folder';
 }
 
 /** True when the local rule gives the name a local copy. */
@@ -100,7 +110,7 @@ export class FileDownloads<F extends DownloadableFile> {
 
   /** True when the local copy of `name` exists (a regular file at the local path). */
   isFileExists(name: string): Promise<boolean> {
-    return isFileExists(name);
+    return isFileExists(this.holder.owner, name);
   }
 
   /**
@@ -168,7 +178,7 @@ export class FileDownloads<F extends DownloadableFile> {
   /** Opens the local copy with the app the system chooses; nothing is shown when none opens it. */
   async _openFile(name: string): Promise<void> {
     try {
-      await openLocalCopy(name);
+      await openLocalCopy(this.holder.owner, name);
     } catch (error) {
       diagnostic('Opening the local copy failed: ' + errorText(error));
     }
@@ -195,7 +205,7 @@ export class FileDownloads<F extends DownloadableFile> {
     );
     if (answer !== true) return;
     try {
-      await deleteLocalCopy(name);
+      await deleteLocalCopy(this.holder.owner, name);
     } catch (error) {
       // The row stays as it was.
       diagnostic('Deleting the local copy failed: ' + errorText(error));
@@ -206,8 +216,14 @@ export class FileDownloads<F extends DownloadableFile> {
   }
 }
 
+/** The folder icon of a file with a local copy, as the screen chose it. */
+function storedFileIcon<F extends DownloadableFile>(downloads: FileDownloads<F>): string {
+  return downloads.options.storedFileIcon === 'open-folder' ? folderOpen : folder;
+}
+
 /** The bottom sheet of a stored file: each entry closes the sheet, then acts. */
 function openFileSheet<F extends DownloadableFile>(downloads: FileDownloads<F>, name: string): void {
+  const openIcon = storedFileIcon(downloads);
   dialogStore.open(
     {
       kind: 'frame',
@@ -215,7 +231,7 @@ function openFileSheet<F extends DownloadableFile>(downloads: FileDownloads<F>, 
       body: (close) => (
         <div className="arlisk-file-sheet__list" role="menu" aria-label={name}>
           {[
-            { text: 'Open file', icon: folder, run: () => downloads._openFile(name) },
+            { text: 'Open file', icon: openIcon, run: () => downloads._openFile(name) },
             { text: 'Delete file', icon: trash, run: () => downloads._deleteFile(name) },
           ].map((entry) => (
             <button
@@ -291,7 +307,7 @@ function _buildOpenCard<F extends DownloadableFile>(downloads: FileDownloads<F>,
       aria-haspopup="menu"
       onClick={() => openFileSheet(downloads, name)}
     >
-      <IonIcon icon={folder} aria-hidden="true" />
+      <IonIcon icon={storedFileIcon(downloads)} aria-hidden="true" />
       <IonRippleEffect type="unbounded" />
     </button>,
     'open',

@@ -1,8 +1,10 @@
 /**
  * `DateField`: a field showing a date text in the pattern "yyyy-MM-dd" (or its hint while empty),
  * with a calendar icon at its start. A tap opens the calendar, bounded by 1900-01-01 and 2100-01-01,
- * at the field's date, or today when the field holds no date it can read; the picked date is written
- * back in the same pattern. Whatever text the field holds is kept until a date is picked.
+ * at the date the field's text begins with ("2021-03-04" of "2021-03-04 10:30:00", as services store
+ * it), or on today's month with no day chosen when it begins with no date; the picked date is written
+ * back in the same pattern. Whatever text the field holds is kept until a date is picked: "OK"
+ * without a pick changes nothing.
  */
 import { IonIcon } from '@ionic/react';
 import { format, isValid, parse } from 'date-fns';
@@ -33,38 +35,51 @@ export function parseDateText(text: string): Date | undefined {
 }
 
 /**
- * Where the calendar opens for a field's text: the date it names, or today when it names none, and
- * always between the first and the last date of the calendar.
+ * The date a text begins with: "yyyy-MM-dd" alone or followed by anything but a digit (a time, as in
+ * "2021-03-04 10:30:00" or "2021-03-04T10:30"); undefined when it begins with no such date.
+ */
+export function leadingDate(text: string): Date | undefined {
+  const match = /^(\d{4}-\d{2}-\d{2})(?!\d)/.exec(text);
+  return match ? parseDateText(match[1]) : undefined;
+}
+
+/**
+ * Where the calendar opens for a field's text: the date the text begins with, kept between the first
+ * and the last date of the calendar; undefined when it begins with none (the calendar then shows the
+ * month of today with no day chosen).
  */
 export function pickerStartDate(
   text: string,
-  today: Date = new Date(),
   first: Date = FIRST_PICKER_DATE,
   last: Date = LAST_PICKER_DATE,
-): Date {
-  const date = parseDateText(text) ?? today;
+): Date | undefined {
+  const date = leadingDate(text);
+  if (date === undefined) return undefined;
   if (date.getTime() < first.getTime()) return first;
   if (date.getTime() > last.getTime()) return last;
   return date;
 }
 
 /**
- * Opens the calendar at `initial` (which must lie between `first` and `last`); answers the picked
- * date, or undefined when the user cancelled (also with the back button or a tap beside it).
+ * Opens the calendar at `initial` (which must lie between `first` and `last`), or on today's month
+ * with no day chosen; answers the chosen date, or undefined when the user cancelled (also with the
+ * back button or a tap beside it) or confirmed without a day chosen.
  */
 export async function showDatePicker(
-  initial: Date,
+  initial: Date | undefined,
   first: Date = FIRST_PICKER_DATE,
   last: Date = LAST_PICKER_DATE,
 ): Promise<Date | undefined> {
   const picked = await openPicker({
     presentation: 'date',
-    initial: format(initial, DATE_PATTERN),
+    initial: initial === undefined ? undefined : format(initial, DATE_PATTERN),
     min: format(first, DATE_PATTERN),
     max: format(last, DATE_PATTERN),
   });
   return picked === undefined ? undefined : parseDateText(picked.slice(0, 10));
 }
+
+const sameDay = (a: Date, b: Date) => format(a, DATE_PATTERN) === format(b, DATE_PATTERN);
 
 export interface DateFieldProps {
   /** The text shown (and sent): kept as it is until a date is picked. */
@@ -83,8 +98,11 @@ export function DateField({ value, onChange, hint, ariaLabel, enabled = true }: 
     if (!enabled || picking.current) return;
     picking.current = true;
     try {
-      const picked = await showDatePicker(pickerStartDate(value));
-      if (picked) onChange(format(picked, DATE_PATTERN));
+      const start = pickerStartDate(value);
+      const picked = await showDatePicker(start);
+      // The day the calendar opened at, confirmed as it was, leaves the text as it is (a time after
+      // the date included).
+      if (picked && !(start && sameDay(picked, start))) onChange(format(picked, DATE_PATTERN));
     } finally {
       picking.current = false;
     }

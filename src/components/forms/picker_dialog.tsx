@@ -1,7 +1,9 @@
 /**
  * The calendar or the clock wheel of a form, in a dialog with "Cancel" and "OK". The form gives the
  * value it opens at and its bounds in the picker's ISO form ("2024-01-05", "17:08") and reads the
- * picked value from the same form; the back button or a tap beside the dialog cancels it.
+ * picked value from the same form; the back button or a tap beside the dialog cancels it. A calendar
+ * opened without a value shows the month of today with no day chosen; "OK" there before a day is
+ * chosen answers nothing, as "Cancel" does.
  */
 import { IonDatetime, IonRippleEffect, type DatetimeChangeEventDetail } from '@ionic/react';
 import { useRef } from 'react';
@@ -10,8 +12,8 @@ import './picker_dialog.css';
 
 export interface PickerOptions {
   presentation: 'date' | 'time';
-  /** The picker's value when it opens, in its ISO form. */
-  initial: string;
+  /** The picker's value when it opens, in its ISO form; none chooses nothing yet. */
+  initial?: string;
   /** The first and last values it offers, in the same form. */
   min?: string;
   max?: string;
@@ -20,7 +22,7 @@ export interface PickerOptions {
 }
 
 interface PickerDialogProps extends PickerOptions {
-  onDone: (value: string) => void;
+  onDone: (value: string | undefined) => void;
   onCancel: () => void;
 }
 

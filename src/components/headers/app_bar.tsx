@@ -56,9 +56,9 @@ export interface AppBarButtonProps {
   onClick: () => void;
   className?: string;
   /**
-   * What the button may show beside its icon (a count, or nothing for now: `false`). A button given
-   * this is named by its label followed by what it shows ("Attach 2"), so the name always holds its
-   * visible text.
+   * What the button may show beside its icon (a count, or nothing for now: `false`). The label says
+   * it too ("Attach 2"), so the name always holds the visible text; screen readers hear it once, in
+   * the label.
    */
   children?: ReactNode;
   /** True draws the button unavailable (it keeps its name). */
@@ -81,8 +81,8 @@ export function AppBarButton({ label, icon, onClick, className, children, disabl
       disabled={disabled}
     >
       <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
-      {showsContent && <span className="arlisk-visually-hidden">{label} </span>}
-      {children}
+      {showsContent && <span className="arlisk-visually-hidden">{label}</span>}
+      {showsContent && <span aria-hidden="true">{children}</span>}
     </IonButton>
   );
 }

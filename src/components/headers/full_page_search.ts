@@ -29,6 +29,11 @@ export interface FullPageSearch<T> {
   showingResults: boolean;
   /** A new query text: searched at once; the same text again changes nothing. */
   setQueryText(text: string): void;
+  /**
+   * The clear button: empties the query, and the keyboard comes back, except after a submission
+   * where a tap into the field brings the suggestions back (that stays the user's tap).
+   */
+  clear(): void;
   /** Ends the input and shows the results of the query as it stands. */
   submit(): void;
   /**
@@ -50,17 +55,23 @@ export function useFullPageSearch<T>(
   // The first request (the empty query) starts as the page opens.
   const request = useLatestRequest(() => search(queryRef.current));
 
+  const setQueryText = (text: string) => {
+    if (text === queryRef.current) return;
+    queryRef.current = text;
+    setQuery(text);
+    if (suggestionsBackOn === 'change') setShowingResults(false);
+    void request.restart();
+  };
+
   return {
     query,
     inputRef,
     request,
     showingResults,
-    setQueryText: (text) => {
-      if (text === queryRef.current) return;
-      queryRef.current = text;
-      setQuery(text);
-      if (suggestionsBackOn === 'change') setShowingResults(false);
-      void request.restart();
+    setQueryText,
+    clear: () => {
+      setQueryText('');
+      if (suggestionsBackOn === 'change' || !showingResults) inputRef.current?.focus();
     },
     submit: () => {
       inputRef.current?.blur();

@@ -3,9 +3,17 @@
  * toolkit's standard hint "Search" and the actions at the end (a clear button), over the page's body,
  * the results after a submission or the suggestions otherwise. The field takes the focus as the page
  * opens; the keyboard's action key submits the query.
+ *
+ * `SearchResultPage` is such a search whose results and suggestions are one list of hits (the
+ * ticket search and the knowledge-base search): each gives its request, its test of an answer
+ * without hits, its hits and its message view.
  */
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { arrowBack, close } from 'ionicons/icons';
 import { useEffect, type ReactNode, type Ref, type RefObject } from 'react';
+import type { LatestRequest } from '../future';
+import { LoadingScreen } from '../loading_screen';
+import { AppBarButton } from './app_bar';
 import type { FullPageSearch } from './full_page_search';
 import './search_app_bar.css';
 
@@ -119,5 +127,69 @@ export function SearchMessage({ message }: { message: string }) {
     <div className="arlisk-search__message" role="status">
       {message}
     </div>
+  );
+}
+
+export interface SearchResultListProps<T> {
+  /** The search's request; it ends with an answer, or fails or ends with nothing. */
+  request: LatestRequest<T | undefined>;
+  /** True when the answer holds no hit to show. */
+  isEmpty: (answer: T) => boolean;
+  /** The hits of an answer that holds some. */
+  hits: (answer: T) => ReactNode;
+  /** The search's message view. */
+  message: (text: string) => ReactNode;
+}
+
+/**
+ * The body of a search whose results and suggestions are one list of hits: "Searching..." while its
+ * request runs, "Can't fetch data from the server..." when it failed or ended with nothing, "No
+ * search result..." when the answer holds no hit, else the hits.
+ */
+export function SearchResultList<T>({ request, isEmpty, hits, message }: SearchResultListProps<T>) {
+  if (request.state === 'pending') return <LoadingScreen message="Searching..." />;
+  const answer = request.value;
+  if (request.state === 'failed' || answer === undefined) {
+    return message("Can't fetch data from the server...");
+  }
+  if (isEmpty(answer)) return message('No search result...');
+  return hits(answer);
+}
+
+export interface SearchResultPageProps<T> extends Omit<SearchResultListProps<T>, 'request'> {
+  search: FullPageSearch<T | undefined>;
+  /** The back arrow's action. */
+  onBack: () => void;
+  enterKeyHint: 'search' | 'done';
+  contentClassName: string;
+  contentRef?: Ref<HTMLIonContentElement>;
+}
+
+/** A full-page search with a back arrow and a clear button over one list of hits (see above). */
+export function SearchResultPage<T>({
+  search,
+  onBack,
+  enterKeyHint,
+  contentClassName,
+  contentRef,
+  ...list
+}: SearchResultPageProps<T>) {
+  const buildActions = () => <AppBarButton label="Clear" icon={close} onClick={search.clear} />;
+  const buildLeading = () => <AppBarButton label="Back" icon={arrowBack} onClick={onBack} />;
+  // The hits view, the same for the suggestions and the results.
+  const buildView = () => <SearchResultList request={search.request} {...list} />;
+  const buildSuggestions = buildView;
+  const buildResults = buildView;
+  return (
+    <SearchPage
+      search={search}
+      leading={buildLeading()}
+      actions={buildActions()}
+      enterKeyHint={enterKeyHint}
+      contentClassName={contentClassName}
+      contentRef={contentRef}
+      results={buildResults}
+      suggestions={buildSuggestions}
+    />
   );
 }

@@ -5,12 +5,53 @@
  *
  * The pill fields join the screen's form through `useFormField`, so they are validated only when the
  * form is asked to (when the screen's button is pressed): an empty text is invalid, spaces are text.
+ * `useAuthForm` is the form's set-up that the three screens share: the form, its wait dialog, and the
+ * start and end of a submission.
  */
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { useId, type HTMLAttributes, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { LoadingDialog, useDialogKey } from '../../components/dialog/loading_dialog';
+import type { DialogKey } from '../../components/dialog/dialog_store';
 import { focusNextField } from '../../components/forms/focus_next_field';
-import { emptyTextValidator, useFormField } from '../../components/forms/form_key';
+import { emptyTextValidator, Form, useFormField, useFormKey } from '../../components/forms/form_key';
+import { useRoute, type RouteHandle } from '../../services/navigator';
 import './auth.css';
+
+export interface AuthForm {
+  route: RouteHandle;
+  /** The key of the screen's wait dialog. */
+  dialogKey: DialogKey;
+  /** The screen's fields, as members of its form. */
+  fields(children: ReactNode): ReactNode;
+  /**
+   * The start of a submission: validates the form; when every field is valid, closes the on-screen
+   * keyboard, shows the wait dialog with the message and answers true. Answers false otherwise.
+   */
+  startWait(message: string): boolean;
+  /** Closes the wait dialog, then shows the notice unless the screen has gone meanwhile. */
+  closeAndShow(notice: () => Promise<unknown>): void;
+}
+
+export function useAuthForm(): AuthForm {
+  const route = useRoute();
+  const formKey = useFormKey();
+  const dialogKey = useDialogKey();
+  return {
+    route,
+    dialogKey,
+    fields: (children) => <Form formKey={formKey}>{children}</Form>,
+    startWait: (message) => {
+      if (!formKey.validate()) return false;
+      blurFocusedField();
+      void LoadingDialog.showLoadingDialog(dialogKey, message);
+      return true;
+    },
+    closeAndShow: (notice) => {
+      dialogKey.close();
+      if (route.isMounted()) void notice();
+    },
+  };
+}
 
 /**
  * The scroll view of the sign-in screens: the gradient over the whole screen and the content in a

@@ -15,7 +15,8 @@ import {
   type FakeHandler,
   type FakeTransport,
 } from '../../test/fake_transport';
-import { ScreenStack, setAnimationsEnabled } from '../../services/navigator';
+import { appScreenNavigation } from '../../services/app_screen_navigation';
+import { navigator, ScreenStack, setAnimationsEnabled } from '../../services/navigator';
 import { setScreenNavigation, type AppScreenName } from '../../services/screen_navigation';
 import { setTransport } from '../../services/transport';
 import { LoginScreen } from './login_screen';
@@ -184,5 +185,31 @@ describe('ResetPasswordScreen', () => {
     expect(transport.endpoints().filter((endpoint) => endpoint === 'user/reset_password')).toHaveLength(sent);
     expect(stored().userId).toBeUndefined();
     expect(screen.getByLabelText('New Password')).toHaveValue('brand-new-1');
+  });
+});
+
+describe('the way between the sign-in screens', () => {
+  beforeEach(() => setScreenNavigation(appScreenNavigation));
+  afterEach(() => act(() => navigator.routes().forEach((route) => route.pop())));
+
+  it('"Click here" and "Sign in" open each other sliding up, with every other screen removed', async () => {
+    const replaceAll = vi.spyOn(navigator, 'replaceAll');
+    renderDialogHost({ stack: navigator });
+    act(() => {
+      void navigator.push(<p>below</p>, { transition: 'none' });
+      void navigator.push(<LoginScreen />, { transition: 'none' });
+    });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Click here' }));
+    expect(await screen.findByRole('button', { name: 'Send Email' })).toBeInTheDocument();
+    expect(replaceAll).toHaveBeenLastCalledWith(expect.objectContaining({ transition: 'modal' }));
+    await waitFor(() => expect(navigator.routes()).toHaveLength(1));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByLabelText('Username')).toBeInTheDocument();
+    expect(replaceAll).toHaveBeenCalledTimes(2);
+    expect(replaceAll).toHaveBeenLastCalledWith(expect.objectContaining({ transition: 'modal' }));
+    await waitFor(() => expect(navigator.routes()).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: 'Send Email' })).not.toBeInTheDocument();
   });
 });

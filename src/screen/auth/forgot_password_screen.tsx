@@ -3,13 +3,11 @@
  * and leads back to the sign-in screen.
  */
 import { useState } from 'react';
-import { LoadingDialog, useDialogKey } from '../../components/dialog/loading_dialog';
-import { Form, useFormKey } from '../../components/forms/form_key';
 import { useSinglePress } from '../../components/single_press';
 import type { ResetPasswordResponseApiModel } from '../../models/auth/reset_password_response_api_model';
 import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
 import type { HttpService } from '../../services/http_service';
-import { navigator, useRoute } from '../../services/navigator';
+import { screenNavigation } from '../../services/screen_navigation';
 import { ScreenTransitionService } from '../../services/screen_transition_service';
 import {
   AuthButton,
@@ -17,9 +15,8 @@ import {
   AuthLinkLine,
   AuthTitle,
   RemoveOverscrollInk,
-  blurFocusedField,
+  useAuthForm,
 } from './auth_layout';
-import { LoginScreen } from './login_screen';
 
 export interface ForgotPasswordScreenProps {
   /** The client the reset request is sent through; every opener makes a new one. */
@@ -34,29 +31,27 @@ class _ForgotPasswordScreenState {
 
 export function ForgotPasswordScreen({ httpService }: ForgotPasswordScreenProps) {
   const [state] = useState(() => new _ForgotPasswordScreenState());
-  const route = useRoute();
-  const formKey = useFormKey();
-  const dialogKey = useDialogKey();
+  const form = useAuthForm();
+  const { route, dialogKey } = form;
   const [email, setEmail] = useState('');
 
   /** A new sign-in screen, sliding up, with every other screen removed. */
   const backToSignIn = () =>
-    navigator.replaceAll(state.screenTransitionService.modalTransition(<LoginScreen />));
+    screenNavigation().replaceAll('LoginScreen', (screen) =>
+      state.screenTransitionService.modalTransition(screen),
+    );
 
   const _resetPassword = (address: string): Promise<ResetPasswordResponseApiModel> =>
     httpService.resetPassword(address);
 
   const _submitResetPassword = useSinglePress(async () => {
-    if (!formKey.validate()) return;
-    blurFocusedField();
-    void LoadingDialog.showLoadingDialog(dialogKey, 'Sending you email to reset password,\nplease wait...');
+    if (!form.startWait('Sending you email to reset password,\nplease wait...')) return;
 
     let model: ResetPasswordResponseApiModel;
     try {
       model = await _resetPassword(email);
     } catch {
-      dialogKey.close();
-      if (route.isMounted()) void state.confirmationDialogService.networkProblemDialog();
+      form.closeAndShow(() => state.confirmationDialogService.networkProblemDialog());
       return;
     }
     dialogKey.close();
@@ -72,8 +67,8 @@ export function ForgotPasswordScreen({ httpService }: ForgotPasswordScreenProps)
 
   const _buildLabel = () => <AuthTitle text="Reset Password" />;
 
-  const _buildFormInput = () => (
-    <Form formKey={formKey}>
+  const _buildFormInput = () =>
+    form.fields(
       <AuthField
         value={email}
         onChange={setEmail}
@@ -81,9 +76,8 @@ export function ForgotPasswordScreen({ httpService }: ForgotPasswordScreenProps)
         validationMessage="Do not leave email empty"
         inputMode="email"
         autoComplete="email"
-      />
-    </Form>
-  );
+      />,
+    );
 
   const _buildButton = () => <AuthButton text="Send Email" onPress={() => void _submitResetPassword()} />;
 

@@ -4,16 +4,14 @@
  * when the service asks for a new password.
  */
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { assets } from '../../components/assets';
-import { LoadingDialog, useDialogKey } from '../../components/dialog/loading_dialog';
-import { Form, useFormKey } from '../../components/forms/form_key';
+import { useSinglePress } from '../../components/single_press';
 import type { LoginModel } from '../../models/auth/login_model';
 import { AuthService } from '../../services/auth_service';
 import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
 import { diagnostic } from '../../services/diagnostics';
-import { HttpService } from '../../services/http_service';
-import { navigator, useRoute } from '../../services/navigator';
+import { screenNavigation } from '../../services/screen_navigation';
 import { ScreenTransitionService } from '../../services/screen_transition_service';
 import { TokenService } from '../../services/token_service';
 import { userScreen } from '../user_screen_route';
@@ -23,9 +21,8 @@ import {
   AuthLinkLine,
   AuthTitle,
   RemoveOverscrollInk,
-  blurFocusedField,
+  useAuthForm,
 } from './auth_layout';
-import { ForgotPasswordScreen } from './forgot_password_screen';
 import { ResetPasswordScreen } from './reset_password_screen';
 
 /** The services the sign-in screen keeps for its whole life. */
@@ -38,26 +35,21 @@ class _LoginPageState {
 
 export function LoginScreen() {
   const [state] = useState(() => new _LoginPageState());
-  const route = useRoute();
-  const formKey = useFormKey();
-  const dialogKey = useDialogKey();
+  const form = useAuthForm();
+  const { route, dialogKey } = form;
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const signingIn = useRef(false);
 
   const _toggle = () => setPasswordHidden((hidden) => !hidden);
 
   /** Closes the wait dialog, then shows a notice unless the screen has gone meanwhile. */
-  const closeAndShow = (notice: (dialogs: ConfirmationDialogService) => Promise<void>) => {
-    dialogKey.close();
-    if (route.isMounted()) void notice(state.confirmationDialogService);
-  };
+  const closeAndShow = (notice: (dialogs: ConfirmationDialogService) => Promise<void>) =>
+    form.closeAndShow(() => notice(state.confirmationDialogService));
 
-  const signIn = async () => {
-    if (!formKey.validate()) return;
-    blurFocusedField();
-    void LoadingDialog.showLoadingDialog(dialogKey, 'Logging you in\nplease wait...');
+  // The wait dialog blocks the screen; a second press before it shows does nothing either.
+  const _loginUser = useSinglePress(async () => {
+    if (!form.startWait('Logging you in\nplease wait...')) return;
 
     try {
       await state.tokenService.getAndSetTokenFromLocal();
@@ -99,18 +91,7 @@ export function LoginScreen() {
     diagnostic('login success');
     dialogKey.close();
     route.replace(userScreen());
-  };
-
-  const _loginUser = async () => {
-    // The wait dialog blocks the screen; this also stops a second press before it shows.
-    if (signingIn.current) return;
-    signingIn.current = true;
-    try {
-      await signIn();
-    } finally {
-      signingIn.current = false;
-    }
-  };
+  });
 
   const _buildAppLogo = () => (
     <img className="arlisk-auth__logo" src={assets.arliskIcon} alt="" width={100} />
@@ -118,31 +99,32 @@ export function LoginScreen() {
 
   const _buildLabel = () => <AuthTitle text="Arlisk" />;
 
-  const _buildFormInput = () => (
-    <Form formKey={formKey}>
-      <AuthField
-        value={username}
-        onChange={setUsername}
-        caption="Username"
-        validationMessage="Do not leave username empty"
-        autoComplete="username"
-        keyboardAction="next"
-      />
-      <AuthField
-        value={password}
-        onChange={setPassword}
-        caption="Password"
-        validationMessage="Do not leave password empty"
-        obscure={passwordHidden}
-        autoComplete="current-password"
-        suffix={{
-          icon: passwordHidden ? eyeOutline : eyeOffOutline,
-          label: passwordHidden ? 'Show password' : 'Hide password',
-          onPress: _toggle,
-        }}
-      />
-    </Form>
-  );
+  const _buildFormInput = () =>
+    form.fields(
+      <>
+        <AuthField
+          value={username}
+          onChange={setUsername}
+          caption="Username"
+          validationMessage="Do not leave username empty"
+          autoComplete="username"
+          keyboardAction="next"
+        />
+        <AuthField
+          value={password}
+          onChange={setPassword}
+          caption="Password"
+          validationMessage="Do not leave password empty"
+          obscure={passwordHidden}
+          autoComplete="current-password"
+          suffix={{
+            icon: passwordHidden ? eyeOutline : eyeOffOutline,
+            label: passwordHidden ? 'Show password' : 'Hide password',
+            onPress: _toggle,
+          }}
+        />
+      </>,
+    );
 
   const _buildButton = () => <AuthButton text="Sign in" onPress={() => void _loginUser()} />;
 
@@ -151,10 +133,8 @@ export function LoginScreen() {
       text="Forgot password? "
       link="Click here"
       onTap={() =>
-        navigator.replaceAll(
-          state.screenTransitionService.modalTransition(
-            <ForgotPasswordScreen httpService={new HttpService()} />,
-          ),
+        screenNavigation().replaceAll('ForgotPasswordScreen', (screen) =>
+          state.screenTransitionService.modalTransition(screen),
         )
       }
     />

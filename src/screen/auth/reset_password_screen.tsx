@@ -4,18 +4,15 @@
  * here means signing in again next time.
  */
 import { useState } from 'react';
-import { LoadingDialog, useDialogKey } from '../../components/dialog/loading_dialog';
-import { Form, useFormKey } from '../../components/forms/form_key';
 import { useSinglePress } from '../../components/single_press';
 import type { FirstTimeResetPasswordResponseApiModel } from '../../models/auth/reset_password_response_api_model';
 import { AuthService } from '../../services/auth_service';
 import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
 import { diagnostic, errorText } from '../../services/diagnostics';
 import { HttpService } from '../../services/http_service';
-import { useRoute } from '../../services/navigator';
 import { TokenService } from '../../services/token_service';
 import { userScreen } from '../user_screen_route';
-import { AuthButton, AuthField, AuthTitle, RemoveOverscrollInk, blurFocusedField } from './auth_layout';
+import { AuthButton, AuthField, AuthTitle, RemoveOverscrollInk, useAuthForm } from './auth_layout';
 
 export interface ResetPasswordScreenProps {
   /** The identifier of the user who signed in (not stored yet). */
@@ -32,15 +29,15 @@ class _ResetPasswordScreenState {
 
 export function ResetPasswordScreen({ userId }: ResetPasswordScreenProps) {
   const [state] = useState(() => new _ResetPasswordScreenState());
-  const route = useRoute();
-  const formKey = useFormKey();
-  const dialogKey = useDialogKey();
+  const form = useAuthForm();
+  const { route, dialogKey } = form;
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
   const _resetPassword = useSinglePress(async () => {
-    void LoadingDialog.showLoadingDialog(dialogKey, 'Resetting your password\nPlease wait...');
+    // The service compares the new password with its confirmation.
+    if (!form.startWait('Resetting your password\nPlease wait...')) return;
     let model: FirstTimeResetPasswordResponseApiModel;
     try {
       const token = await state.tokenService.getAndSetTokenFromLocal();
@@ -53,13 +50,12 @@ export function ResetPasswordScreen({ userId }: ResetPasswordScreenProps) {
       );
     } catch (error) {
       diagnostic('reset password error ' + errorText(error));
-      dialogKey.close();
-      if (route.isMounted()) {
-        void state.confirmationDialogService.notifyDialog(
+      form.closeAndShow(() =>
+        state.confirmationDialogService.notifyDialog(
           'Oops',
           'Something happen while trying to reset password\nPlease try again later.',
-        );
-      }
+        ),
+      );
       return;
     }
     if (model.resetStatus === 'SUCCESS') {
@@ -68,51 +64,44 @@ export function ResetPasswordScreen({ userId }: ResetPasswordScreenProps) {
       route.replace(userScreen());
       return;
     }
-    dialogKey.close();
-    if (route.isMounted()) void state.confirmationDialogService.notifyDialog('Oops', model.message);
+    form.closeAndShow(() => state.confirmationDialogService.notifyDialog('Oops', model.message));
   });
-
-  const submit = () => {
-    // The service compares the new password with its confirmation.
-    if (!formKey.validate()) return;
-    blurFocusedField();
-    void _resetPassword();
-  };
 
   const _buildLabel = () => <AuthTitle text="Reset Password" />;
 
-  const _buildFormInput = () => (
-    <Form formKey={formKey}>
-      <AuthField
-        value={oldPassword}
-        onChange={setOldPassword}
-        caption="Old Password"
-        validationMessage="Do not leave old password empty"
-        obscure
-        autoComplete="current-password"
-        keyboardAction="next"
-      />
-      <AuthField
-        value={newPassword}
-        onChange={setNewPassword}
-        caption="New Password"
-        validationMessage="Do not leave new password empty"
-        obscure
-        autoComplete="new-password"
-        keyboardAction="next"
-      />
-      <AuthField
-        value={confirmation}
-        onChange={setConfirmation}
-        caption="Confirm New Password"
-        validationMessage="Do not leave new confirm password empty"
-        obscure
-        autoComplete="new-password"
-      />
-    </Form>
-  );
+  const _buildFormInput = () =>
+    form.fields(
+      <>
+        <AuthField
+          value={oldPassword}
+          onChange={setOldPassword}
+          caption="Old Password"
+          validationMessage="Do not leave old password empty"
+          obscure
+          autoComplete="current-password"
+          keyboardAction="next"
+        />
+        <AuthField
+          value={newPassword}
+          onChange={setNewPassword}
+          caption="New Password"
+          validationMessage="Do not leave new password empty"
+          obscure
+          autoComplete="new-password"
+          keyboardAction="next"
+        />
+        <AuthField
+          value={confirmation}
+          onChange={setConfirmation}
+          caption="Confirm New Password"
+          validationMessage="Do not leave new confirm password empty"
+          obscure
+          autoComplete="new-password"
+        />
+      </>,
+    );
 
-  const _buildButton = () => <AuthButton text="Reset Password" onPress={submit} />;
+  const _buildButton = () => <AuthButton text="Reset Password" onPress={() => void _resetPassword()} />;
 
   return (
     <RemoveOverscrollInk>

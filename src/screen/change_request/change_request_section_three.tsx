@@ -2,15 +2,14 @@
  * `ChangeRequestSectionThree`: effort and expected results, kept for the office. Every text and date
  * field is disabled; only the approval-status and billable drop-downs can be changed.
  */
-import { TopHeader } from '../../components/headers/top_header';
 import {
   approvalStatusOptions,
   billableOptions,
   type ApprovalStatusModel,
   type BillableModel,
 } from '../../models/change_request/change_request_api_model';
-import { DropdownFieldRow } from './change_request_dropdown';
-import { DateFieldRow, TextFieldRow, type TextHolder } from './change_request_fields';
+import type { TextHolder } from './change_request_fields';
+import { ChangeRequestSection, dropdownRow } from './change_request_rows';
 
 export interface ChangeRequestSectionThreeProps {
   workPlan: TextHolder;
@@ -33,59 +32,49 @@ const BILLABLE_HELP = 'Leave blank for Ostivar Software Management to review ';
 
 export function ChangeRequestSectionThree(props: ChangeRequestSectionThreeProps) {
   return (
-    <section className="arlisk-cr-section">
-      <TopHeader text="Effort & Expected Results (for Ostivar office use only)" />
-      <TextFieldRow
-        caption="Work Plan"
-        help="Ostivar Software Technical Support Personnel/Project Manager/Consultant to outline the workplan in brief. No technical details required. Attach relevant document if the work plan is prepared outside of this CR form"
-        holder={props.workPlan}
-        lines={4}
-        enabled={false}
-      />
-      <TextFieldRow
-        caption="Expected Result"
-        help="A quick overview of the intended outcome of the change. Short description or screen shot of test results."
-        holder={props.expectedResult}
-        lines={4}
-        enabled={false}
-      />
-      <DropdownFieldRow
-        caption="Approval Status"
-        help={APPROVAL_HELP}
-        hint="Select Approval Status"
-        options={approvalStatusOptions}
-        selected={props.approvalStatus}
-        onChanged={props.onChangeApprovalStatus}
-      />
-      <DateFieldRow
-        caption="Ostivar Proposed Go Live Date"
-        holder={props.ostivarProposedGoLiveDate}
-        withTime
-        enabled={false}
-      />
-      <TextFieldRow caption="Action Party" help={APPROVAL_HELP} holder={props.actionParty} enabled={false} />
-      <TextFieldRow caption="Remarks" holder={props.remarks} lines={4} enabled={false} />
-      <DateFieldRow
-        caption="Approval Date"
-        help="Leave blank for Ostivar Software Management to review"
-        holder={props.approvalDate}
-        enabled={false}
-      />
-      <DropdownFieldRow
-        caption="Billable"
-        help={BILLABLE_HELP}
-        hint="Select Billable"
-        options={billableOptions}
-        selected={props.billable}
-        onChanged={props.onChangeBillable}
-      />
-      <TextFieldRow
-        caption="Staffs Days/Tariff"
-        help={BILLABLE_HELP}
-        holder={props.staffsDaysTariff}
-        enabled={false}
-      />
-      <TextFieldRow caption="Total Cost" help={BILLABLE_HELP} holder={props.totalCost} enabled={false} />
-    </section>
+    <ChangeRequestSection
+      heading="Effort & Expected Results (for Ostivar office use only)"
+      fieldsEnabled={false}
+      rows={[
+        {
+          caption: 'Work Plan',
+          help: 'Ostivar Software Technical Support Personnel/Project Manager/Consultant to outline the workplan in brief. No technical details required. Attach relevant document if the work plan is prepared outside of this CR form',
+          text: props.workPlan,
+          lines: 4,
+        },
+        {
+          caption: 'Expected Result',
+          help: 'A quick overview of the intended outcome of the change. Short description or screen shot of test results.',
+          text: props.expectedResult,
+          lines: 4,
+        },
+        dropdownRow({
+          caption: 'Approval Status',
+          help: APPROVAL_HELP,
+          hint: 'Select Approval Status',
+          options: approvalStatusOptions,
+          selected: props.approvalStatus,
+          onChanged: props.onChangeApprovalStatus,
+        }),
+        { caption: 'Ostivar Proposed Go Live Date', date: props.ostivarProposedGoLiveDate, withTime: true },
+        { caption: 'Action Party', help: APPROVAL_HELP, text: props.actionParty },
+        { caption: 'Remarks', text: props.remarks, lines: 4 },
+        {
+          caption: 'Approval Date',
+          help: 'Leave blank for Ostivar Software Management to review',
+          date: props.approvalDate,
+        },
+        dropdownRow({
+          caption: 'Billable',
+          help: BILLABLE_HELP,
+          hint: 'Select Billable',
+          options: billableOptions,
+          selected: props.billable,
+          onChanged: props.onChangeBillable,
+        }),
+        { caption: 'Staffs Days/Tariff', help: BILLABLE_HELP, text: props.staffsDaysTariff },
+        { caption: 'Total Cost', help: BILLABLE_HELP, text: props.totalCost },
+      ]}
+    />
   );
 }

@@ -1,13 +1,12 @@
 /** `ChangeRequestSectionTwo`: what the change is, with the module and request-type drop-downs. */
-import { TopHeader } from '../../components/headers/top_header';
 import {
   moduleOptions,
   requestTypeOptions,
   type ModuleModel,
   type RequestTypeModel,
 } from '../../models/change_request/change_request_api_model';
-import { DropdownFieldRow } from './change_request_dropdown';
-import { TextFieldRow, type TextHolder } from './change_request_fields';
+import type { TextHolder } from './change_request_fields';
+import { ChangeRequestSection, dropdownRow } from './change_request_rows';
 
 export interface ChangeRequestSectionTwoProps {
   module: ModuleModel;
@@ -30,42 +29,44 @@ const JUSTIFICATION_HELP = [
 
 export function ChangeRequestSectionTwo(props: ChangeRequestSectionTwoProps) {
   return (
-    <section className="arlisk-cr-section">
-      <TopHeader text="Change Details (To be completed by Requestor)" />
-      <DropdownFieldRow
-        caption="Module"
-        help={CATEGORY_HELP}
-        hint="Select Module"
-        options={moduleOptions}
-        selected={props.module}
-        onChanged={props.onChangeModule}
-      />
-      <DropdownFieldRow
-        caption="Request Type"
-        help={CATEGORY_HELP}
-        hint="Select Request Type"
-        options={requestTypeOptions}
-        selected={props.requestType}
-        onChanged={props.onChangeRequestType}
-      />
-      <TextFieldRow
-        caption="Change Summary"
-        help="A short description of what is expected in this change request"
-        holder={props.changeSummary}
-        lines={4}
-      />
-      <TextFieldRow
-        caption="Change Justification/Reason"
-        help={JUSTIFICATION_HELP}
-        holder={props.changeJustification}
-        lines={4}
-      />
-      <TextFieldRow
-        caption="Change Description"
-        help="Describe in brief how this change is planned/suggested to be executed. Special arrangements, out of office schedule, contact person, site visit requirement, etc. Mark as N/A if there is none or pending further advise from support."
-        holder={props.changeDescription}
-        lines={4}
-      />
-    </section>
+    <ChangeRequestSection
+      heading="Change Details (To be completed by Requestor)"
+      rows={[
+        dropdownRow({
+          caption: 'Module',
+          help: CATEGORY_HELP,
+          hint: 'Select Module',
+          options: moduleOptions,
+          selected: props.module,
+          onChanged: props.onChangeModule,
+        }),
+        dropdownRow({
+          caption: 'Request Type',
+          help: CATEGORY_HELP,
+          hint: 'Select Request Type',
+          options: requestTypeOptions,
+          selected: props.requestType,
+          onChanged: props.onChangeRequestType,
+        }),
+        {
+          caption: 'Change Summary',
+          help: 'A short description of what is expected in this change request',
+          text: props.changeSummary,
+          lines: 4,
+        },
+        {
+          caption: 'Change Justification/Reason',
+          help: JUSTIFICATION_HELP,
+          text: props.changeJustification,
+          lines: 4,
+        },
+        {
+          caption: 'Change Description',
+          help: 'Describe in brief how this change is planned/suggested to be executed. Special arrangements, out of office schedule, contact person, site visit requirement, etc. Mark as N/A if there is none or pending further advise from support.',
+          text: props.changeDescription,
+          lines: 4,
+        },
+      ]}
+    />
   );
 }

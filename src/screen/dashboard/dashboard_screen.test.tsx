@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDialogsAndWait, renderDialogHost } from '../../components/dialog/testing';
 import { dialogStore } from '../../components/dialog/dialog_store';
-import { setPlatform, type DeviceOs } from '../../platform';
+import { setPlatform, type DeviceOs, type TransportRequest } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { AuthService } from '../../services/auth_service';
 import {
@@ -14,7 +14,7 @@ import {
   type FakeTransport,
 } from '../../test/fake_transport';
 import { navigator, setAnimationsEnabled } from '../../services/navigator';
-import { setTransport, type TransportRequest } from '../../services/transport';
+import { setTransport } from '../../services/transport';
 import { pressBack } from '../../test/back';
 import { OpenTicketScreen, TicketListScreen } from '../lazy_screens';
 import { DashboardScreen } from './dashboard_screen';

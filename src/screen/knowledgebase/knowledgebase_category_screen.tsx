@@ -16,14 +16,13 @@
  * search never signs the user out. A hit opens its answer page above the search.
  */
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
-import { arrowBack, book, close, menu, search } from 'ionicons/icons';
+import { book, menu, search } from 'ionicons/icons';
 import { useState, type KeyboardEvent, type ReactElement } from 'react';
 import { AppBar, AppBarButton } from '../../components/headers/app_bar';
 import { useFullPageSearch } from '../../components/headers/full_page_search';
-import { SearchMessage, SearchPage } from '../../components/headers/search_app_bar';
+import { SearchMessage, SearchResultPage } from '../../components/headers/search_app_bar';
 import { useLatestRequest } from '../../components/future';
 import { HtmlView } from '../../components/html_view';
-import { LoadingScreen } from '../../components/loading_screen';
 import { ServerDownCallbackCode } from '../../components/server_down';
 import type { FaqCategoryApiModel, FaqCategoryModel } from '../../models/faq/faq_category_api_model';
 import type { FaqInfoModel } from '../../models/faq/faq_info_api_model';
@@ -36,7 +35,9 @@ import { navigator, useRoute } from '../../services/navigator';
 import { SharedPreferenceService } from '../../services/shared_preference_service';
 import { TokenService } from '../../services/token_service';
 import { KnowledgebaseInfoScreen } from './knowledgebase_info_screen';
-import { KnowledgebaseRefresher, pageFace, QuestionCard, showsAnswer } from './knowledgebase_views';
+import { QuestionCard } from './knowledgebase_question_card';
+import { KnowledgebaseRefresher, pageFace, showsAnswer } from './knowledgebase_views';
+import '../../components/card/list_card.css';
 import './knowledgebase.css';
 
 export interface KnowledgebaseCategoryScreenProps {
@@ -182,48 +183,26 @@ export function CustomSearchDelegate() {
   // Each build of the body starts one request; results after a submission, suggestions otherwise
   // (the same body), and a tap into the field brings the suggestions back.
   const search = useFullPageSearch(_getFaqSearchData, { suggestionsBackOn: 'focus' });
-  const searchRequest = search.request;
-
-  const buildActions = () => (
-    <AppBarButton
-      label="Clear"
-      icon={close}
-      onClick={() => {
-        search.setQueryText('');
-        // The keyboard stays while the suggestions show; after a submission it stays away.
-        if (!search.showingResults) search.inputRef.current?.focus();
-      }}
-    />
-  );
-
-  const buildLeading = () => <AppBarButton label="Back" icon={arrowBack} onClick={() => void route.back()} />;
-
-  const buildView = (): ReactElement => {
-    if (searchRequest.state === 'pending') return <LoadingScreen message="Searching..." />;
-    const answer = searchRequest.value;
-    if (answer === undefined) return _buildNoResultScreen("Can't fetch data from the server...");
-    const hits = answer.faqInfoModelList ?? [];
-    if (hits.length === 0 || hits[0].question === '') return _buildNoResultScreen('No search result...');
-    return (
-      <div className="arlisk-kb-list">
-        {hits.map((hit, index) => (
-          <div key={index}>{_buildCard(hit)}</div>
-        ))}
-      </div>
-    );
-  };
-  const buildSuggestions = buildView;
-  const buildResults = buildView;
 
   return (
-    <SearchPage
+    <SearchResultPage
       search={search}
-      leading={buildLeading()}
-      actions={buildActions()}
+      onBack={() => void route.back()}
       enterKeyHint="done"
       contentClassName="arlisk-kb__content"
-      results={buildResults}
-      suggestions={buildSuggestions}
+      // Only the first hit's question is looked at.
+      isEmpty={(answer) => {
+        const hits = answer.faqInfoModelList ?? [];
+        return hits.length === 0 || hits[0].question === '';
+      }}
+      hits={(answer) => (
+        <div className="arlisk-kb-list">
+          {(answer.faqInfoModelList ?? []).map((hit, index) => (
+            <div key={index}>{_buildCard(hit)}</div>
+          ))}
+        </div>
+      )}
+      message={_buildNoResultScreen}
     />
   );
 }

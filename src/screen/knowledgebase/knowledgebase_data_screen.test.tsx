@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { folderOpen, trash } from 'ionicons/icons';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDialogsAndWait, renderDialogHost } from '../../components/dialog/testing';
 import { FaqInfoModel } from '../../models/faq/faq_info_api_model';
@@ -13,13 +14,14 @@ import {
   type FakeAnswer,
   type FakeTransport,
 } from '../../test/fake_transport';
-import { localCopyPath } from '../../services/local_file_service';
+import { answerFiles, localCopyPath, ticketFiles } from '../../services/local_file_service';
 import { navigator, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
 import { pressBack } from '../../test/back';
 import { heldRequests } from '../../test/held_requests';
 import { extraView, KnowledgebaseDataScreen } from './knowledgebase_data_screen';
 import { FileDataModel } from '../../models/faq/faq_data_api_model';
+import { iconOf } from '../../test/icons';
 
 interface AnswerPlan {
   files?: Record<string, unknown>[];
@@ -189,16 +191,23 @@ describe('KnowledgebaseDataScreen', () => {
   });
 
   it('downloads one file at a time, then opens and deletes its local copy', async () => {
-    const path = await localCopyPath('a b.pdf');
-    device.files.files.set(await localCopyPath('c.txt'), new Blob(['stored']));
+    const question = answerFiles('faq-1');
+    const path = await localCopyPath(question, 'a b.pdf');
+    device.files.files.set(await localCopyPath(question, 'c.txt'), new Blob(['stored']));
+    // Copies of files of the same names that are not this question's: a ticket's, and one of the
+    // earlier layout, which kept every file of a name in one place.
+    device.files.files.set(await localCopyPath(ticketFiles('faq-1'), 'a b.pdf'), new Blob(['ticket']));
+    device.files.files.set('/documents/d.png', new Blob(['old']));
     openAnswerPage();
     await held.answerFetch(
       0,
       dataAnswer({ files: [{ name: 'a b.pdf' }, { name: 'c.txt' }, { name: 'd.png' }] }),
     );
     fireEvent.click(extraTab());
-    // A copy stored before (by a ticket of the same name, say) shows the open button at once.
+    // A copy this question stored before shows the open button at once; the others are not its own.
     await waitFor(() => expect(rowOf('c.txt').dataset.fileState).toBe('open'));
+    await waitFor(() => expect(rowOf('d.png').dataset.fileState).toBe('download'));
+    expect(rowOf('a b.pdf').dataset.fileState).toBe('download');
 
     fireEvent.click(within(rowOf('a b.pdf')).getByLabelText('Download'));
     expect(rowOf('a b.pdf').dataset.fileState).toBe('downloading');
@@ -227,6 +236,19 @@ describe('KnowledgebaseDataScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(rowOf('a b.pdf').dataset.fileState).toBe('download'));
     expect(device.files.files.has(path)).toBe(false);
+  });
+
+  it('shows a stored file with an open folder, on its button and on "Open file"', async () => {
+    device.files.files.set(await localCopyPath(answerFiles('faq-1'), 'c.txt'), new Blob(['stored']));
+    openAnswerPage();
+    await held.answerFetch(0, dataAnswer());
+    fireEvent.click(extraTab());
+    await waitFor(() => expect(rowOf('c.txt').dataset.fileState).toBe('open'));
+    const button = within(rowOf('c.txt')).getByLabelText('File options');
+    expect(iconOf(button)).toBe(folderOpen);
+    fireEvent.click(button);
+    expect(iconOf(await screen.findByRole('menuitem', { name: 'Open file' }))).toBe(folderOpen);
+    expect(iconOf(screen.getByRole('menuitem', { name: 'Delete file' }))).toBe(trash);
   });
 
   it('a failed download shows its notice and its diagnostic line, then the download row again', async () => {

@@ -14,34 +14,20 @@
  */
 import { IonButtons } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import {
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { useReducer, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppBarButton } from '../../components/headers/app_bar';
 import { FileDownloads, FileRows, type FileRowsHolder } from '../../components/files/file_rows';
 import { openDisplayWeb } from '../../components/display_web';
-import { useLatestRequest } from '../../components/future';
 import { HtmlView } from '../../components/html_view';
 import { ImageViewer } from '../../components/image_viewer';
-import { ServerDownCallbackCode } from '../../components/server_down';
-import { TabbedPage } from '../../components/tabbed_page';
+import { TabbedPage, useTabbedPageRequest } from '../../components/tabbed_page';
 import { FaqDataApiModel, type FaqDataModel, type FileDataModel } from '../../models/faq/faq_data_api_model';
 import type { FaqInfoModel } from '../../models/faq/faq_info_api_model';
 import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
 import { diagnostic, errorText } from '../../services/diagnostics';
 import { HttpService } from '../../services/http_service';
-import {
-  navigator,
-  useBackGuard,
-  useRoute,
-  type PageRoute,
-  type RouteHandle,
-} from '../../services/navigator';
+import { answerFiles, type FileOwner } from '../../services/local_file_service';
+import { navigator, useRoute, type PageRoute, type RouteHandle } from '../../services/navigator';
 import { ScreenTransitionService } from '../../services/screen_transition_service';
 import { SharedPreferenceService } from '../../services/shared_preference_service';
 import { TokenService } from '../../services/token_service';
@@ -76,20 +62,29 @@ class _KnowledgebaseDataScreenState implements FileRowsHolder<FileDataModel> {
   readonly tokenService = new TokenService(this.httpService, new SharedPreferenceService());
   readonly confirmationDialogService = new ConfirmationDialogService();
   readonly screenTransitionService = new ScreenTransitionService();
-  /** The downloads of the page's files: one at a time; a name without a local copy is inert. */
+  /**
+   * The downloads of the page's files: one at a time; a name without a local copy is inert; a stored
+   * file shows an open folder.
+   */
   readonly downloads = new FileDownloads<FileDataModel>(this, this.confirmationDialogService, {
     unusableNames: 'inert',
+    storedFileIcon: 'open-folder',
   });
 
   /** The answer last applied; the empty model before the first one. */
   loadedAnswer = new FaqDataApiModel();
+  /** The files' owner: this question, so its copies are its own. */
+  readonly owner: FileOwner;
   /** False once the page has been closed. */
   mounted = true;
 
   constructor(
+    faqGuid: string,
     private readonly route: RouteHandle,
     readonly redraw: () => void,
-  ) {}
+  ) {
+    this.owner = answerFiles(faqGuid);
+  }
 
   files(): readonly FileDataModel[] {
     return this.loadedAnswer.fileDataModelList ?? [];
@@ -100,7 +95,7 @@ class _KnowledgebaseDataScreenState implements FileRowsHolder<FileDataModel> {
   }
 
   download(name: string): Promise<string> {
-    return this.httpService.fileDownloader(name);
+    return this.httpService.fileDownloader(name, this.owner);
   }
 
   downloadFailed(error: unknown): void {
@@ -179,33 +174,18 @@ function infoContent(state: _KnowledgebaseDataScreenState, data: FaqDataModel | 
 export function KnowledgebaseDataScreen({ faqInfoModel }: KnowledgebaseDataScreenProps) {
   const route = useRoute();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => new _KnowledgebaseDataScreenState(route, redraw));
   // Absent identifiers go out as "".
   const faqGuid = faqInfoModel.faqGuid ?? '';
   const categoryGuid = faqInfoModel.categoryGuid ?? '';
-  // A new fetch keeps the page as it is until its answer arrives.
-  const request = useLatestRequest(() => state._getFaqListData(faqGuid, categoryGuid), { keepFace: true });
-  const answer = request.value;
-
-  // Each answer that reaches the page becomes the loaded answer, then its files are looked for.
-  useLayoutEffect(() => {
-    if (answer) state.applyAnswer(answer);
-  }, [answer, state]);
-
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
-
-  useBackGuard(() => state._willPopCallback());
-
-  const _refresh = () => request.restart();
-
-  const callback = (code: number) => {
-    if (code === ServerDownCallbackCode.refresh) void _refresh();
-  };
+  const [state] = useState(() => new _KnowledgebaseDataScreenState(faqGuid, route, redraw));
+  // Each answer that reaches the page becomes the loaded answer, then its files are looked for; a
+  // new fetch keeps the page as it is until its answer arrives.
+  const { request, answer, _refresh, callback } = useTabbedPageRequest(
+    state,
+    () => state._getFaqListData(faqGuid, categoryGuid),
+    (current) => state.applyAnswer(current),
+    { keepFace: true },
+  );
 
   const files = (answer ?? state.loadedAnswer).fileDataModelList;
   const showsRows = showsAnswer(request) && extraView(files) === 'rows';

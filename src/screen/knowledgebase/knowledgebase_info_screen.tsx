@@ -20,7 +20,8 @@ import { HttpService } from '../../services/http_service';
 import { useRoute } from '../../services/navigator';
 import { SharedPreferenceService } from '../../services/shared_preference_service';
 import { TokenService } from '../../services/token_service';
-import { KnowledgebaseRefresher, pageFace, QuestionCard, showsAnswer } from './knowledgebase_views';
+import { QuestionCard } from './knowledgebase_question_card';
+import { KnowledgebaseRefresher, pageFace, showsAnswer } from './knowledgebase_views';
 import './knowledgebase.css';
 
 export interface KnowledgebaseInfoScreenProps {

@@ -1,24 +1,13 @@
 /**
  * What the knowledge-base pages share: the three faces of a page (the loading view while its
- * request runs, the server-down view when it ended with nothing, else its content), the
- * pull-to-refresh control, and the question card that the question list and the search both show.
+ * request runs, the server-down view when it ended with nothing, else its content) and the
+ * pull-to-refresh control. The question card is `knowledgebase_question_card.tsx`.
  */
-import {
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { documentTextOutline } from 'ionicons/icons';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { ReactElement } from 'react';
 import type { LatestRequest } from '../../components/future';
 import { LoadingScreen } from '../../components/loading_screen';
 import { ServerDown } from '../../components/server_down';
-import type { FaqInfoModel } from '../../models/faq/faq_info_api_model';
-import { navigator } from '../../services/navigator';
-import { KnowledgebaseDataScreen } from './knowledgebase_data_screen';
-import '../../components/card/list_card.css';
 import './knowledgebase.css';
 
 /** The page's face for its pending request, which ends with an answer or with nothing. */
@@ -52,20 +41,5 @@ export function KnowledgebaseRefresher({
     <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={!enabled}>
       <IonRefresherContent />
     </IonRefresher>
-  );
-}
-
-/** A question: a file icon and the question in at most 3 lines; a tap opens its answer page. */
-export function QuestionCard({ faqInfoModel }: { faqInfoModel: FaqInfoModel }) {
-  return (
-    <button
-      type="button"
-      className="arlisk-list-card arlisk-kb-card arlisk-kb-card--question ion-activatable"
-      onClick={() => void navigator.push(<KnowledgebaseDataScreen faqInfoModel={faqInfoModel} />)}
-    >
-      <IonIcon className="arlisk-kb-card__icon" icon={documentTextOutline} aria-hidden="true" />
-      <span className="arlisk-kb-card__title">{faqInfoModel.question ?? ''}</span>
-      <IonRippleEffect />
-    </button>
   );
 }

@@ -1,7 +1,7 @@
 /**
  * The attach button of the reply page's and the new-ticket form's app bars: the attach-file icon with
  * a small round count of the attached files (nothing while there are none). The count is part of the
- * button's name ("Attach 2"), as it is part of what the button shows.
+ * button's name ("Attach 2"), as it is part of what the button shows, and is said once.
  */
 import { IonBadge } from '@ionic/react';
 import { attach } from 'ionicons/icons';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDialogsAndWait, renderDialogHost } from '../../components/dialog/testing';
-import { setPlatform } from '../../platform';
+import { setPlatform, type TransportRequest } from '../../platform';
 import { createFakePlatform, memoryFile, type FakePlatform } from '../../platform/fake';
 import { ReplyTicketNotifier } from '../../providers/reply_ticket_notifier';
 import {
@@ -17,7 +17,6 @@ import {
 import { DraftDocumentFile } from '../../services/draft_document_service';
 import { setAnimationsEnabled } from '../../services/navigator';
 import { InvalidArgumentError, RichTextHtmlCodec } from '../../services/rich_text_html_codec';
-import type { TransportRequest } from '../../services/transport';
 import { pressBack } from '../../test/back';
 import { holdFileReads } from '../../test/held_reads';
 import { ReplyTicketScreen } from './reply_ticket_screen';

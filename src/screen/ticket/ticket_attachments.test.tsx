@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { folder } from 'ionicons/icons';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeDialogsAndWait, renderDialogHost } from '../../components/dialog/testing';
 import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { endpointOf, installFakeTransport, jsonAnswer, type FakeTransport } from '../../test/fake_transport';
+import { localCopyPath, ticketFiles } from '../../services/local_file_service';
 import { navigator, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
+import { iconOf } from '../../test/icons';
 import { FixedListLayout } from '../../test/list_layout';
 import { TicketDetailScreen } from './ticket_detail_screen';
 
@@ -32,13 +35,15 @@ function ticketWithFiles(names: string[]) {
   });
 }
 
+let device: FakePlatform;
 let transport: FakeTransport;
 const rowOf = (name: string) => screen.getByText(name).closest('.arlisk-file-row') as HTMLElement;
 
 beforeAll(() => setAnimationsEnabled(false));
 
 beforeEach(() => {
-  setPlatform(createFakePlatform('android'));
+  device = createFakePlatform('android');
+  setPlatform(device);
   transport = installFakeTransport();
 });
 
@@ -75,4 +80,23 @@ describe('ticket attachments', () => {
       expect(transport.endpoints().filter((endpoint) => endpoint !== 'ticket/info')).toEqual([]);
     },
   );
+
+  it('shows a stored attachment with a closed folder, on its button and on "Open file"', async () => {
+    device.files.files.set(await localCopyPath(ticketFiles('guid-1'), 'a.pdf'), new Blob(['stored']));
+    transport.answer(() => ticketWithFiles(['a.pdf']));
+    renderDialogHost({ stack: navigator });
+    act(
+      () =>
+        void navigator.push(
+          <FixedListLayout>
+            <TicketDetailScreen ticketId="guid-1" />
+          </FixedListLayout>,
+        ),
+    );
+    await waitFor(() => expect(rowOf('a.pdf').dataset.fileState).toBe('open'));
+    const button = within(rowOf('a.pdf')).getByLabelText('File options');
+    expect(iconOf(button)).toBe(folder);
+    fireEvent.click(button);
+    expect(iconOf(await screen.findByRole('menuitem', { name: 'Open file' }))).toBe(folder);
+  });
 });

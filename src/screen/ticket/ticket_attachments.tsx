@@ -1,16 +1,20 @@
 /**
  * The attachment rows of the ticket thread: every attachment of a message card can be downloaded
  * once, then opened or deleted (the shared file rows). Here they get the ticket detail's thread as
- * the files, the ticket downloader with the uploads base URL, and the choice that a name the local
- * rule cannot use starts a download that fails like any other.
+ * the files, the ticket as their owner (its copies are its own), the ticket downloader with the
+ * uploads base URL, and the choice that a name the local rule cannot use starts a download that
+ * fails like any other.
  */
 import { FileDownloads, FileRows } from '../../components/files/file_rows';
 import type { FileModel, ThreadModel } from '../../models/tickets/ticket_info_api_model';
 import type { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
 import type { HttpService } from '../../services/http_service';
+import { ticketFiles } from '../../services/local_file_service';
 
 /** What the attachment rows need of the ticket detail. */
 export interface AttachmentScreen {
+  /** The ticket shown (the one whose attachments these are). */
+  readonly ticketId: string;
   /** The thread entries of the last answer. */
   threads(): readonly ThreadModel[];
   redraw(): void;
@@ -26,16 +30,18 @@ export class TicketAttachments extends FileDownloads<FileModel> {
     confirmationDialogService: ConfirmationDialogService,
     imageURL: string,
   ) {
+    const owner = ticketFiles(screen.ticketId);
     super(
       {
+        owner,
         files: () => screen.threads().flatMap((thread) => thread.fileModelList),
         nameOf: (file) => file.name,
-        download: (name) => httpService.fileDownloaderTicket(name, imageURL),
+        download: (name) => httpService.fileDownloaderTicket(name, imageURL, owner),
         redraw: () => screen.redraw(),
         isShown: () => screen.isShown(),
       },
       confirmationDialogService,
-      { unusableNames: 'fail' },
+      { unusableNames: 'fail', storedFileIcon: 'folder' },
     );
   }
 }

@@ -4,6 +4,7 @@ import { closeDialogsAndWait, renderDialogHost } from '../../components/dialog/t
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { installFakeTransport, jsonAnswer, type FakeAnswer } from '../../test/fake_transport';
+import { localCopyPath, ticketFiles } from '../../services/local_file_service';
 import { navigator, setAnimationsEnabled } from '../../services/navigator';
 import { setTransport } from '../../services/transport';
 import { pressBack } from '../../test/back';
@@ -168,7 +169,7 @@ describe('TicketDetailScreen', () => {
     await waitFor(() => expect(rowOf('c.pdf').dataset.fileState).toBe('download-inert'));
 
     await held.answerDownload(0, { body: 'bytes' });
-    expect(device.files.files.has('/documents/b.pdf')).toBe(true);
+    expect(device.files.files.has(await localCopyPath(ticketFiles('guid-1'), 'b.pdf'))).toBe(true);
     await waitFor(() => expect(rowOf('c.pdf').dataset.fileState).toBe('download'));
     expect(within(rowOf('c.pdf')).getByLabelText('Download')).toBeEnabled();
     expect(held.downloads.map((download) => download.name)).toEqual(['b.pdf']);

@@ -31,16 +31,15 @@ import {
   refresh,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { config } from '../../config';
 import { openDisplayWeb } from '../../components/display_web';
 import { CustomPopupMenu, PopupModel } from '../../components/custom_popup_menu';
-import { useLatestRequest } from '../../components/future';
 import { HtmlView } from '../../components/html_view';
 import { ImageViewer } from '../../components/image_viewer';
 import { LoadingScreen } from '../../components/loading_screen';
-import { ServerDown, ServerDownCallbackCode } from '../../components/server_down';
-import { TabbedPage } from '../../components/tabbed_page';
+import { ServerDown } from '../../components/server_down';
+import { TabbedPage, useTabbedPageRequest } from '../../components/tabbed_page';
 import { ContentList, useEnclosingContentScrollElement } from '../../components/ticket/content_list';
 import {
   TicketDetailDividerRow,
@@ -55,7 +54,7 @@ import { AuthService } from '../../services/auth_service';
 import { ConfirmationDialogService } from '../../services/confirmation_dialog_service';
 import { diagnostic, errorText } from '../../services/diagnostics';
 import { HttpService } from '../../services/http_service';
-import { navigator, useBackGuard, useRoute, type RouteHandle } from '../../services/navigator';
+import { navigator, useRoute, type RouteHandle } from '../../services/navigator';
 import { ScreenTransitionService } from '../../services/screen_transition_service';
 import { SharedPreferenceService } from '../../services/shared_preference_service';
 import {
@@ -331,13 +330,16 @@ function rowWithDivider(label: string, value: string): ReactElement[] {
   ];
 }
 
-/** The information tab: the ticket, its owner and its contact. */
+/**
+ * The information tab: the ticket, its owner and its contact. It holds nothing to tap, so it takes
+ * the keyboard's focus itself: from there the keys scroll it where it is longer than the screen.
+ */
 function _buildTicketInformationCard(answer: TicketInfoApiModel): ReactElement {
   const ticket = answer.ticketInfoModel;
   const owner = answer.userDetailModel;
   const contact = answer.contactInfoModel;
   return (
-    <div className="arlisk-ticket-info">
+    <div className="arlisk-ticket-info" tabIndex={0}>
       <section className="arlisk-ticket-info__card">
         <TicketDetailHeaderRow icon={informationCircle} title="Basic Ticket Information" />
         {rowWithDivider('Ticket Number:', ticket.ticketRefno)}
@@ -433,29 +435,12 @@ export function TicketDetailScreen({ ticketId }: TicketDetailScreenProps) {
   // True while a pull's reload runs: its indicator stays over the loading view until the answer.
   const [pulling, setPulling] = useState(false);
 
-  const request = useLatestRequest(() => state._getTicketDetailApiData());
-  const answer = request.value;
-
   // Each answer that reaches the page: status, actions, last answer, then its attachments' states.
-  useLayoutEffect(() => {
-    if (answer) state._setComponentsVisibilityBasedOnTicketStatus(answer);
-  }, [answer, state]);
-
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
-
-  useBackGuard(() => state._willPopCallback());
-
-  /** Fetches again; settles when that fetch has ended. */
-  const _refresh = () => request.restart();
-
-  const callback = (code: number) => {
-    if (code === ServerDownCallbackCode.refresh) void _refresh();
-  };
+  const { request, answer, _refresh, callback } = useTabbedPageRequest(
+    state,
+    () => state._getTicketDetailApiData(),
+    (current) => state._setComponentsVisibilityBasedOnTicketStatus(current),
+  );
 
   /** Pushes a page that changes the ticket, and fetches again when it returns. */
   const pushAndReload = async (screen: ReactElement) => {

@@ -10,13 +10,10 @@
  * A tap on a hit (on its HTML's pictures and links too) opens that ticket; the HTML's own targets
  * are never opened.
  */
-import { arrowBack, close } from 'ionicons/icons';
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { AppBarButton } from '../../components/headers/app_bar';
 import { useFullPageSearch } from '../../components/headers/full_page_search';
-import { SearchMessage, SearchPage } from '../../components/headers/search_app_bar';
+import { SearchMessage, SearchResultPage } from '../../components/headers/search_app_bar';
 import { HtmlView } from '../../components/html_view';
-import { LoadingScreen } from '../../components/loading_screen';
 import { ContentList, useContentScrollElement } from '../../components/ticket/content_list';
 import { TicketStatusChip } from '../../components/ticket/ticket_status_chip';
 import type { SearchTicketApiModel, SearchTicketModel } from '../../models/tickets/search_ticket_api_model';
@@ -104,52 +101,26 @@ export function CustomSearchDelegate() {
       }),
     { suggestionsBackOn: 'change' },
   );
-  const searchRequest = search.request;
-
-  const buildActions = () => (
-    <AppBarButton
-      label="Clear"
-      icon={close}
-      onClick={() => {
-        search.setQueryText('');
-        search.inputRef.current?.focus();
-      }}
-    />
-  );
-
-  const buildLeading = () => <AppBarButton label="Back" icon={arrowBack} onClick={() => void route.back()} />;
-
-  // The hits view, the same for the suggestions and the results.
-  const buildView = () => {
-    if (searchRequest.state === 'pending') return <LoadingScreen message="Searching..." />;
-    if (searchRequest.state === 'failed' || searchRequest.value === undefined) {
-      return _buildNoResultScreen("Can't fetch data from the server...");
-    }
-    const answer = searchRequest.value;
-    if (answer.searchCount === '0') return _buildNoResultScreen('No search result...');
-    if (!scrollElement) return null;
-    return (
-      <ContentList<SearchTicketModel>
-        scrollElement={scrollElement}
-        items={answer.searchTicketModelList}
-        itemKey={(index, hit) => `${index}:${hit.ticket.ticketGuid}`}
-        renderItem={(hit) => _buildSearchCard(hit, openTicket)}
-      />
-    );
-  };
-  const buildSuggestions = buildView;
-  const buildResults = buildView;
 
   return (
-    <SearchPage
+    <SearchResultPage
       search={search}
-      leading={buildLeading()}
-      actions={buildActions()}
+      onBack={() => void route.back()}
       enterKeyHint="search"
       contentClassName="arlisk-search__content"
       contentRef={contentRef}
-      results={buildResults}
-      suggestions={buildSuggestions}
+      isEmpty={(answer) => answer.searchCount === '0'}
+      hits={(answer) =>
+        scrollElement && (
+          <ContentList<SearchTicketModel>
+            scrollElement={scrollElement}
+            items={answer.searchTicketModelList}
+            itemKey={(index, hit) => `${index}:${hit.ticket.ticketGuid}`}
+            renderItem={(hit) => _buildSearchCard(hit, openTicket)}
+          />
+        )
+      }
+      message={_buildNoResultScreen}
     />
   );
 }

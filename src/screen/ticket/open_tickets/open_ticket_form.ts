@@ -106,6 +106,8 @@ export class _OpenTicketScreenState {
   subtopicChoices: DropdownEntry<SubtopicModel>[] | undefined;
   subtopicModel = new SubtopicModel();
   subtopicLocked = true;
+  /** True when the latest sub-category request failed: step two says so and offers to try again. */
+  subtopicFailed = false;
   outletChoices: DropdownEntry<OutletModel>[] | undefined;
   outletModel = new OutletModel();
   userOrgGuid = '';
@@ -206,15 +208,22 @@ export class _OpenTicketScreenState {
     this.redraw();
   }
 
+  /** Step two's "Refresh" after a failure: the chosen topic's sub-categories again, as a choice does. */
+  retrySubtopic(): Promise<void> {
+    return this._selectIncidentCategory(this.incidentCategoryModel);
+  }
+
   /**
    * The topic's sub-categories. Until they arrive no sub-category is chosen and the list is locked; a
-   * failure leaves it locked with the choices it had. The answer of a request overtaken by a later one
-   * (another topic chosen meanwhile) is dropped.
+   * failure leaves it locked with the choices it had, and marks it failed until the next request. The
+   * answer (or failure) of a request overtaken by a later one (another topic chosen meanwhile) is
+   * dropped.
    */
   async _getSubtopic(topicGuid: string): Promise<SubtopicApiModel | undefined> {
     const request = ++this.subtopicRequest;
     this.subtopicModel = new SubtopicModel();
     this.subtopicLocked = true;
+    this.subtopicFailed = false;
     this.redraw();
     try {
       const token = await this.tokenService.getLocalToken();
@@ -231,6 +240,10 @@ export class _OpenTicketScreenState {
       return answer;
     } catch (error) {
       diagnostic('The sub-categories failed: ' + errorText(error));
+      if (request === this.subtopicRequest) {
+        this.subtopicFailed = true;
+        this.redraw();
+      }
       return undefined;
     }
   }

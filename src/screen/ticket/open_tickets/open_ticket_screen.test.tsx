@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDialogsAndWait, renderDialogHost } from '../../../components/dialog/testing';
-import { setPlatform } from '../../../platform';
+import { setPlatform, type TransportRequest } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import {
   endpointOf,
@@ -14,7 +14,7 @@ import {
 } from '../../../test/fake_transport';
 import { setAnimationsEnabled } from '../../../services/navigator';
 import { InvalidArgumentError, RichTextHtmlCodec } from '../../../services/rich_text_html_codec';
-import type { TransportRequest } from '../../../services/transport';
+import { TransportError } from '../../../services/transport';
 import { holdFileReads } from '../../../test/held_reads';
 import { OpenTicketScreen } from './open_ticket_screen';
 
@@ -172,6 +172,41 @@ describe('OpenTicketScreen', () => {
     expect(ionButton('Attach')).not.toHaveAttribute('disabled');
     expect(ionButton('Send')).not.toHaveAttribute('disabled');
   });
+
+  it.each<[string, () => FakeAnswer | Promise<FakeAnswer>]>([
+    ['status 500', () => jsonAnswer({ error: 'x' }, 500)],
+    ['no connection', () => Promise.reject(new TransportError('network'))],
+    ['an answer that is no JSON', () => ({ body: '<html>down</html>' })],
+  ])(
+    'a sub-category request that fails (%s) says so on step two, whose "Refresh" fills the list',
+    async (_name, failure) => {
+      let subtopicAnswer = failure;
+      transport.answer((request) => {
+        const endpoint = endpointOf(request.url);
+        if (endpoint === 'ticket/sub_topic') return subtopicAnswer();
+        if (endpoint === 'ticket/open') return formAnswer();
+        return jsonAnswer({}, 404);
+      });
+      openForm();
+      fireEvent.click(await screen.findByRole('button', { name: 'Printer' }));
+      expect(await screen.findByText('Choose Sub-Category for Printer')).toBeInTheDocument();
+      const failed = await screen.findByRole('alert');
+      expect(within(failed).getByText('Oops... unable to reach the server')).toBeInTheDocument();
+      expect(screen.getByLabelText('Sub-Category')).toBeDisabled();
+      expect(screen.getByRole('button', { name: 'Next' })).toHaveAttribute('aria-disabled', 'true');
+
+      // Failing again keeps the notice; a later answer fills the drop-down and the notice goes.
+      fireEvent.click(within(failed).getByRole('button', { name: 'Refresh' }));
+      expect(await screen.findByRole('alert')).toBeInTheDocument();
+      subtopicAnswer = () => subtopics;
+      fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Refresh' }));
+      await waitFor(() => expect(screen.getByLabelText('Sub-Category')).toBeEnabled());
+      expect(screen.queryByRole('alert')).toBeNull();
+      fireEvent.change(screen.getByLabelText('Sub-Category'), { target: { value: '1' } });
+      expect(screen.getByRole('button', { name: 'Next' })).not.toHaveAttribute('aria-disabled');
+      expect(transport.endpoints().filter((endpoint) => endpoint === 'ticket/sub_topic')).toHaveLength(3);
+    },
+  );
 
   it('the close question: "No" keeps the form, "Yes" closes it', async () => {
     const { stack, returned } = openForm();

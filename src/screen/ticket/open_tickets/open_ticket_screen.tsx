@@ -238,6 +238,8 @@ export function OpenTicketScreen() {
             subtopicModel={state.subtopicModel}
             incidentCategoryModel={state.incidentCategoryModel}
             secondSectionCallback={() => state._secondSectionCallback()}
+            failed={state.subtopicFailed}
+            retry={() => void state.retrySubtopic()}
           />
         );
       case 2:

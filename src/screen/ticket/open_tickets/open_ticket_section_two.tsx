@@ -1,10 +1,12 @@
 /**
  * Step two of the new-ticket form: the chosen topic's sub-categories in a drop-down (locked while
- * they load or after they failed) and "Next", which needs a sub-category.
+ * they load or after they failed) and "Next", which needs a sub-category. When they could not be
+ * fetched, the step says so in the words of the server-down view, whose "Refresh" asks again.
  */
 import { RectangleLargeButton } from '../../../components/buttons/rectangle_large_button';
 import { DropdownButton, type DropdownEntry } from '../../../components/forms/dropdown_button';
 import { SubHeading } from '../../../components/headers/sub_heading';
+import { ServerDown, ServerDownCallbackCode } from '../../../components/server_down';
 import type { IncidentCategoryModel } from '../../../models/tickets/open_ticket_api_model';
 import type { SubtopicModel } from '../../../models/tickets/subtopic_api_model';
 import { canLeaveSectionTwo } from './open_ticket_form';
@@ -16,6 +18,10 @@ export interface OpenTicketSectionTwoProps {
   subtopicModel: SubtopicModel;
   incidentCategoryModel: IncidentCategoryModel;
   secondSectionCallback: () => void;
+  /** True when the sub-categories could not be fetched. */
+  failed: boolean;
+  /** Asks for the sub-categories again. */
+  retry: () => void;
 }
 
 /** The entry to show: the chosen one, or the first ("Choose Sub-Category") while none is chosen. */
@@ -35,6 +41,8 @@ export function OpenTicketSectionTwo({
   subtopicModel,
   incidentCategoryModel,
   secondSectionCallback,
+  failed,
+  retry,
 }: OpenTicketSectionTwoProps) {
   return (
     <section className="arlisk-open-ticket__section">
@@ -46,6 +54,16 @@ export function OpenTicketSectionTwo({
         enabled={!locked}
         onChange={onChangeSubtopicDropdown}
       />
+      {failed && (
+        <div role="alert">
+          <ServerDown
+            className="arlisk-open-ticket__failed"
+            callback={(code) => {
+              if (code === ServerDownCallbackCode.refresh) retry();
+            }}
+          />
+        </div>
+      )}
       <div className="arlisk-open-ticket__next">
         <RectangleLargeButton
           text="Next"

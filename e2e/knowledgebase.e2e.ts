@@ -50,6 +50,22 @@ const openedFiles = (page: Page) =>
     ...(window as unknown as { __arlisk: { openedFiles: string[] } }).__arlisk.openedFiles,
   ]);
 
+/** The stand-in's answer to "How do I open a new ticket?", as the service sends it. */
+async function newTicketAnswer(): Promise<Record<string, unknown>> {
+  const { token } = await signInAtService(demoUser.username, demoUser.password);
+  const categories = (await (await api(`guide?token=${token}`)).json()) as {
+    faq_category: { category_guid: string; name: string }[];
+  };
+  const category = categories.faq_category.find((entry) => entry.name === 'Getting Started');
+  const questions = (await (
+    await api(`guide/viewcategory?token=${token}&category_id=${category?.category_guid}`)
+  ).json()) as { faq_info_list: { faq_guid: string; question: string }[] };
+  const question = questions.faq_info_list.find((entry) => entry.question === 'How do I open a new ticket?');
+  return (await (
+    await api(`guide/info?token=${token}&faq_id=${question?.faq_guid}&category_id=${category?.category_guid}`)
+  ).json()) as Record<string, unknown>;
+}
+
 describe('the knowledge base', () => {
   const app = useApp();
 
@@ -195,22 +211,7 @@ describe('the knowledge base', () => {
     await waitForMainScreen(page);
 
     // An answer whose files have the same name, and the same last segment.
-    const { token } = await signInAtService(demoUser.username, demoUser.password);
-    const categories = (await (await api(`guide?token=${token}`)).json()) as {
-      faq_category: { category_guid: string; name: string }[];
-    };
-    const category = categories.faq_category.find((entry) => entry.name === 'Getting Started');
-    const questions = (await (
-      await api(`guide/viewcategory?token=${token}&category_id=${category?.category_guid}`)
-    ).json()) as { faq_info_list: { faq_guid: string; question: string }[] };
-    const question = questions.faq_info_list.find(
-      (entry) => entry.question === 'How do I open a new ticket?',
-    );
-    const answer = (await (
-      await api(
-        `guide/info?token=${token}&faq_id=${question?.faq_guid}&category_id=${category?.category_guid}`,
-      )
-    ).json()) as Record<string, unknown>;
+    const answer = await newTicketAnswer();
     const names = ['site photo.png', 'photos/site photo.png'];
     await control('fault', {
       endpoint: 'guide/info',
@@ -237,6 +238,7 @@ describe('the knowledge base', () => {
     expect(await fileRow(page, 'photos/site photo.png').getAttribute('data-file-state')).toBe('download');
 
     // Another ticket with an attachment of the same name.
+    const { token } = await signInAtService(demoUser.username, demoUser.password);
     const other = (await (await api(`ticket/info?token=${token}&id=${ticketId(10)}`)).json()) as {
       thread: Record<string, unknown>[];
     };
@@ -259,22 +261,7 @@ describe('the knowledge base', () => {
   });
 
   it("draws an answer's pictures at the size they were given, never wider than the card", async () => {
-    const { token } = await signInAtService(demoUser.username, demoUser.password);
-    const categories = (await (await api(`guide?token=${token}`)).json()) as {
-      faq_category: { category_guid: string; name: string }[];
-    };
-    const category = categories.faq_category.find((entry) => entry.name === 'Getting Started');
-    const questions = (await (
-      await api(`guide/viewcategory?token=${token}&category_id=${category?.category_guid}`)
-    ).json()) as { faq_info_list: { faq_guid: string; question: string }[] };
-    const question = questions.faq_info_list.find(
-      (entry) => entry.question === 'How do I open a new ticket?',
-    );
-    const answer = (await (
-      await api(
-        `guide/info?token=${token}&faq_id=${question?.faq_guid}&category_id=${category?.category_guid}`,
-      )
-    ).json()) as { faq_info_data: Record<string, unknown>[] };
+    const answer = (await newTicketAnswer()) as { faq_info_data: Record<string, unknown>[] };
     const picture = `${inject('apiOrigin')}/static/avatar.png`;
     await control('fault', {
       endpoint: 'guide/info',

@@ -340,6 +340,33 @@ interface ListFigures {
   renderedCards: number;
 }
 
+/**
+ * A throttled page signed in through the stored values, its start script added, on the main
+ * screen's ticket page (which loads the list when first shown).
+ */
+async function openTicketPage(
+  context: BrowserContext,
+  appUrl: string,
+  stored: Record<string, string>,
+  watch: () => void,
+): Promise<Page> {
+  await context.addInitScript((values: Record<string, string>) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`arlisk:${key}`, value);
+  }, stored);
+  await context.addInitScript(watch);
+  const page = await throttledPage(context);
+  await page.goto(appUrl);
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
+  await page.evaluate(() =>
+    (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open(),
+  );
+  await page
+    .getByRole('link', { name: 'Tickets' })
+    .or(page.getByRole('button', { name: 'Tickets' }))
+    .click();
+  return page;
+}
+
 async function listOnce(
   browser: Browser,
   appUrl: string,
@@ -347,21 +374,7 @@ async function listOnce(
 ): Promise<ListFigures> {
   const context = await newPhoneContext(browser);
   try {
-    await context.addInitScript((values: Record<string, string>) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(`arlisk:${key}`, value);
-    }, stored);
-    await context.addInitScript(watchTicketList);
-    const page = await throttledPage(context);
-    await page.goto(appUrl);
-    // The main screen's drawer leads to its ticket page, which loads the list when first shown.
-    await page.locator('ion-menu').waitFor({ state: 'attached' });
-    await page.evaluate(() =>
-      (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open(),
-    );
-    await page
-      .getByRole('link', { name: 'Tickets' })
-      .or(page.getByRole('button', { name: 'Tickets' }))
-      .click();
+    const page = await openTicketPage(context, appUrl, stored, watchTicketList);
     await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstCardPainted);
     const { answerAt, firstCardInPage, firstCardPainted } = await page.evaluate(
       () => (window as unknown as BenchWindow).__bench,
@@ -399,20 +412,7 @@ async function threadOnce(
 ): Promise<ThreadFigures> {
   const context = await newPhoneContext(browser);
   try {
-    await context.addInitScript((values: Record<string, string>) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(`arlisk:${key}`, value);
-    }, stored);
-    await context.addInitScript(watchThread);
-    const page = await throttledPage(context);
-    await page.goto(appUrl);
-    await page.locator('ion-menu').waitFor({ state: 'attached' });
-    await page.evaluate(() =>
-      (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open(),
-    );
-    await page
-      .getByRole('link', { name: 'Tickets' })
-      .or(page.getByRole('button', { name: 'Tickets' }))
-      .click();
+    const page = await openTicketPage(context, appUrl, stored, watchThread);
     const card = page.locator('.arlisk-ticket-card').filter({ hasText: THREAD_TICKET.number });
     await card.waitFor();
     // The list page's switch has settled before the tap.

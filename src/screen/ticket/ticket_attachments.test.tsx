@@ -39,6 +39,19 @@ let device: FakePlatform;
 let transport: FakeTransport;
 const rowOf = (name: string) => screen.getByText(name).closest('.arlisk-file-row') as HTMLElement;
 
+/** The detail page of ticket "guid-1", with the dialogs. */
+function openTicket() {
+  renderDialogHost({ stack: navigator });
+  act(
+    () =>
+      void navigator.push(
+        <FixedListLayout>
+          <TicketDetailScreen ticketId="guid-1" />
+        </FixedListLayout>,
+      ),
+  );
+}
+
 beforeAll(() => setAnimationsEnabled(false));
 
 beforeEach(() => {
@@ -61,15 +74,7 @@ describe('ticket attachments', () => {
       transport.answer((request) =>
         endpointOf(request.url) === 'ticket/info' ? ticketWithFiles(['a.pdf', name]) : { status: 404 },
       );
-      renderDialogHost({ stack: navigator });
-      act(
-        () =>
-          void navigator.push(
-            <FixedListLayout>
-              <TicketDetailScreen ticketId="guid-1" />
-            </FixedListLayout>,
-          ),
-      );
+      openTicket();
       await waitFor(() => expect(rowOf('a.pdf').dataset.fileState).toBe('download'));
 
       fireEvent.click(within(rowOf(name)).getByLabelText('Download'));
@@ -84,15 +89,7 @@ describe('ticket attachments', () => {
   it('shows a stored attachment with a closed folder, on its button and on "Open file"', async () => {
     device.files.files.set(await localCopyPath(ticketFiles('guid-1'), 'a.pdf'), new Blob(['stored']));
     transport.answer(() => ticketWithFiles(['a.pdf']));
-    renderDialogHost({ stack: navigator });
-    act(
-      () =>
-        void navigator.push(
-          <FixedListLayout>
-            <TicketDetailScreen ticketId="guid-1" />
-          </FixedListLayout>,
-        ),
-    );
+    openTicket();
     await waitFor(() => expect(rowOf('a.pdf').dataset.fileState).toBe('open'));
     const button = within(rowOf('a.pdf')).getByLabelText('File options');
     expect(iconOf(button)).toBe(folder);

@@ -297,26 +297,44 @@ function threadEntry(thread: ThreadModel, index: number, actions: ThreadActions)
 const THREAD_BOTTOM_SPACE = 100;
 
 /**
- * The Discussion tab's thread, in the answer's order. Only the entries in and near the view are
- * drawn (a thread of hundreds of entries opens as fast as one of a few); it scrolls with the tab's
+ * Threads up to this long are drawn whole: they fit on a screen or two, and measuring rows in view
+ * would cost more than drawing them.
+ */
+const SHORT_THREAD_ENTRIES = 12;
+
+/**
+ * The Discussion tab's thread, in the answer's order. A long one draws only the entries in and near
+ * the view (a thread of hundreds of entries opens as fast as one of a few); it scrolls with the tab's
  * content, so the content's pull-to-refresh works over it and a covered page keeps its place.
  */
 function ThreadList({ threads, actions }: { threads: readonly ThreadModel[]; actions: ThreadActions }) {
   const ref = useRef<HTMLDivElement>(null);
+  const short = threads.length <= SHORT_THREAD_ENTRIES;
   const scrollElement = useEnclosingContentScrollElement(ref);
+  const entry = (thread: ThreadModel, index: number) => (
+    <div key={index} className="arlisk-thread__item">
+      {threadEntry(thread, index, actions)}
+    </div>
+  );
   return (
     <div ref={ref} className="arlisk-thread">
-      {scrollElement && (
-        <ContentList<ThreadModel>
-          scrollElement={scrollElement}
-          items={threads}
-          itemKey={(index) => String(index)}
-          renderItem={(thread, index) => (
-            <div className="arlisk-thread__item">{threadEntry(thread, index, actions)}</div>
-          )}
-          bottomSpace={THREAD_BOTTOM_SPACE}
-          viewFirst
-        />
+      {short ? (
+        <>
+          <div className="arlisk-thread__top" />
+          {threads.map(entry)}
+          <div style={{ height: THREAD_BOTTOM_SPACE }} />
+        </>
+      ) : (
+        scrollElement && (
+          <ContentList<ThreadModel>
+            scrollElement={scrollElement}
+            items={threads}
+            itemKey={(index) => String(index)}
+            renderItem={entry}
+            bottomSpace={THREAD_BOTTOM_SPACE}
+            viewFirst
+          />
+        )
       )}
     </div>
   );

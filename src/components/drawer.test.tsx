@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -87,6 +88,32 @@ describe('AppDrawer', () => {
     expect(callback.mock.calls).toEqual([[4], [2]]);
     // The account page has no entry: nothing is marked.
     expect(screen.queryByRole('button', { current: 'page' })).toBeNull();
+  });
+
+  it('closes a menu still sliding open once it is open, after an entry was tapped meanwhile', async () => {
+    serviceWith(new Promise(() => undefined));
+    const view = renderDialogHost();
+    act(
+      () =>
+        void view.stack.push(
+          createElement('ion-menu', null, <AppDrawer callback={vi.fn()} selectedPage={0} />),
+        ),
+    );
+    const menu = document.querySelector('ion-menu') as HTMLElement;
+    // As the toolkit's menu does: no close while it slides, only once it is open.
+    let sliding = true;
+    const close = vi.fn(() => Promise.resolve(!sliding));
+    Object.assign(menu, { close });
+    menu.classList.add('show-menu');
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Settings' }));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    sliding = false;
+    menu.dispatchEvent(new Event('ionDidOpen'));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(2));
+    // A later opening is the user's own: nothing closes it.
+    menu.dispatchEvent(new Event('ionDidOpen'));
+    expect(close).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, FakeAnswer]>([

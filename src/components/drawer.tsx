@@ -83,10 +83,24 @@ function _getVersionNumber(): Promise<string> {
   return platform().installedVersion();
 }
 
-/** The ionic menu that holds `element`, if any. */
+/**
+ * Closes the ionic menu that holds `element`, if any. The toolkit drops a close asked for while the
+ * menu is still sliding open, so an entry tapped meanwhile closes the menu once it is open.
+ */
 function closeMenuOf(element: HTMLElement | null): void {
   const menu = element?.closest('ion-menu') as HTMLIonMenuElement | null;
-  void menu?.close();
+  if (!menu) return;
+  void menu.close().then((closed) => {
+    // Shown and not closed: still sliding, open or shut, after which it is asked again or left.
+    if (closed || !menu.classList.contains('show-menu')) return;
+    const settled = (event: Event) => {
+      menu.removeEventListener('ionDidOpen', settled);
+      menu.removeEventListener('ionDidClose', settled);
+      if (event.type === 'ionDidOpen') void menu.close();
+    };
+    menu.addEventListener('ionDidOpen', settled);
+    menu.addEventListener('ionDidClose', settled);
+  });
 }
 
 /** What the drawer keeps while it is open. */

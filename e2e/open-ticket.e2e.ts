@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { control, demoUser, useApp } from './fixtures';
-import { screenshotsAtBothWidths, settle, topPage } from './screens';
+import { reloadSoonAfterTyping, screenshotsAtBothWidths, settle, topPage } from './screens';
 import { solidPng } from './pictures';
 import { requestsTo, throttleUpload } from './stand_in';
 
@@ -371,8 +371,7 @@ describe('opening a ticket', () => {
     await toStepFour(page);
     await page.locator('.ql-editor').click();
     await page.keyboard.type('Typed at the last moment');
-    // Well within the second after the last key.
-    await page.reload();
+    await reloadSoonAfterTyping(page);
     await page.locator('ion-fab-button[aria-label="Click to add new ticket."]').click(WAIT);
     await form(page).getByText('Choose Incident Category:').waitFor(WAIT);
     await toStepFour(page);

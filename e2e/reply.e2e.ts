@@ -9,7 +9,7 @@ import { expectAccessible } from './axe';
 import { demoUser, useApp } from './fixtures';
 import { iosMessage, ticketId } from './main.helpers';
 import { solidPng } from './pictures';
-import { settle } from './screens';
+import { reloadSoonAfterTyping, settle } from './screens';
 import { requestsTo, throttleUpload } from './stand_in';
 
 const PNG = solidPng(240, 120, [95, 195, 228]);
@@ -270,8 +270,7 @@ describe('reply and close', () => {
     const page = await openTicket(12);
     await openFromMenu(page, 'Reply Message', 'Reply');
     await page.keyboard.type('Typed at the last moment');
-    // Well within the second after the last key.
-    await page.reload();
+    await reloadSoonAfterTyping(page);
     // The app starts again on the ticket of the push message that started it.
     await page.locator('.arlisk-thread [data-thread-type]').first().waitFor({ timeout: 15_000 });
     await openFromMenu(page, 'Reply Message', 'Reply');

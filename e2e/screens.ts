@@ -56,3 +56,15 @@ export async function calendarReady(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * Reloads the page as one that goes away well within the second after the last key: its `pagehide`
+ * first, a moment for the write it starts to end, then the reload. (The browser build keeps its
+ * files in IndexedDB, whose writes a reload may cut off once the page has begun to unload; a phone's
+ * app that goes to the background keeps running for the write.)
+ */
+export async function reloadSoonAfterTyping(page: Page): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })));
+  await page.waitForTimeout(300);
+  await page.reload();
+}

@@ -7,7 +7,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { useApp } from './fixtures';
-import { calendarReady, settle } from './screens';
+import { calendarReady, pickCalendarDay, settle } from './screens';
 
 // The Ionic elements as seen from inside page.evaluate.
 interface IonDatetimeLike {
@@ -110,10 +110,7 @@ describe('the change-request form', () => {
     await calendarReady(page);
     await settle(page);
     await app.screenshot('change-request-date-picker-390');
-    await picker(page)
-      .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="15"]`)
-      .click();
-    await expect.poll(() => pickerValue(page)).toMatch(/-15$/);
+    await pickCalendarDay(page, year, month, 15);
     await pickerButton(page, 'OK').click();
     await expect.poll(() => field(page, 'Request Date').inputValue()).toBe(`${month}/15/${year}`);
 

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { api, control, demoUser, signInAtService, useApp } from './fixtures';
 import { ticketId } from './main.helpers';
-import { calendarReady, screenshotsAtBothWidths, settle, topPage } from './screens';
+import { calendarReady, pickCalendarDay, screenshotsAtBothWidths, settle, topPage } from './screens';
 import { requestsTo } from './stand_in';
 
 const WAIT = { timeout: 10_000 };
@@ -170,9 +170,7 @@ describe('editing a ticket', () => {
     await settle(page);
     await app.screenshot('edit-ticket-calendar');
     const [year, month] = before.split('-').map(Number);
-    await calendar
-      .locator(`ion-datetime button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`)
-      .click();
+    await pickCalendarDay(page, year, month, 1);
     await calendar.getByRole('button', { name: 'OK', exact: true }).click();
     await expect.poll(() => field(page, 'Incident Date').inputValue(), WAIT).toBe(`${before.slice(0, 8)}01`);
     await edit(page).getByRole('button', { name: 'Update', exact: true }).click();

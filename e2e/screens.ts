@@ -39,11 +39,10 @@ export async function screenshotsAtBothWidths(app: AppSession, name: string): Pr
  * in the same place of the month the strip still shows).
  */
 export async function calendarReady(page: Page): Promise<void> {
-  const calendar = page.locator('ion-modal.arlisk-picker-dialog ion-datetime');
   await expect
     .poll(
       () =>
-        calendar.evaluate((element) => {
+        openCalendar(page).evaluate((element) => {
           const body = element.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
           return (
             element.classList.contains('datetime-ready') &&
@@ -55,6 +54,32 @@ export async function calendarReady(page: Page): Promise<void> {
       { timeout: 10_000 },
     )
     .toBe(true);
+}
+
+const openCalendar = (page: Page) => page.locator('ion-modal.arlisk-picker-dialog ion-datetime');
+
+/**
+ * Taps a day of the open calendar's month (month 1 to 12) until the calendar holds it. On a loaded
+ * machine the toolkit can still be redrawing its months when the first tap comes, and takes none;
+ * tapping the chosen day again keeps it chosen.
+ */
+export async function pickCalendarDay(page: Page, year: number, month: number, day: number): Promise<void> {
+  const calendar = openCalendar(page);
+  const button = calendar.locator(
+    `button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`,
+  );
+  const chosen = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  await expect
+    .poll(
+      async () => {
+        await button.click();
+        return String(
+          await calendar.evaluate((element) => (element as unknown as { value?: unknown }).value),
+        );
+      },
+      { timeout: 10_000, interval: 300 },
+    )
+    .toMatch(new RegExp(`^${chosen}`));
 }
 
 /**

@@ -103,6 +103,12 @@ export interface LocalCopyPlace {
   readonly path: string;
 }
 
+/** The local copy's place inside `directory`, for a name `localFileName` has taken. */
+function placeIn(directory: string, owner: FileOwner, name: string, local: string): LocalCopyPlace {
+  const folder = folderIn(directory, owner, name);
+  return { folder, path: platform().files.pathIn(folder, local) };
+}
+
 /**
  * The local copy's folder and path. On a system that is neither iOS nor Android it is where the
  * existence test looks (in the documents directory).
@@ -110,13 +116,19 @@ export interface LocalCopyPlace {
 export async function localCopyPlace(owner: FileOwner, name: string): Promise<LocalCopyPlace> {
   const local = localFileName(name);
   const directory = (await localCopyDirectory()) ?? (await platform().files.documentsDirectory());
-  const folder = folderIn(directory, owner, name);
-  return { folder, path: platform().files.pathIn(folder, local) };
+  return placeIn(directory, owner, name, local);
 }
 
 /** The local copy's path (see `localCopyPlace`). */
 export async function localCopyPath(owner: FileOwner, name: string): Promise<string> {
   return (await localCopyPlace(owner, name)).path;
+}
+
+/** The local copy's path on iOS and Android; undefined on other systems. Refuses unusable names. */
+async function deviceCopyPath(owner: FileOwner, name: string): Promise<string | undefined> {
+  const local = localFileName(name);
+  const directory = await localCopyDirectory();
+  return directory === undefined ? undefined : placeIn(directory, owner, name, local).path;
 }
 
 /** True only when a regular file stands at the local copy's path. */
@@ -126,14 +138,12 @@ export async function isFileExists(owner: FileOwner, name: string): Promise<bool
 
 /** Opens the local copy in the app the system chooses; nothing on other systems. */
 export async function openLocalCopy(owner: FileOwner, name: string): Promise<void> {
-  localFileName(name);
-  if ((await localCopyDirectory()) === undefined) return;
-  await platform().openFile(await localCopyPath(owner, name));
+  const path = await deviceCopyPath(owner, name);
+  if (path !== undefined) await platform().openFile(path);
 }
 
 /** Deletes the local copy (one regular file, never a directory); nothing on other systems. */
 export async function deleteLocalCopy(owner: FileOwner, name: string): Promise<void> {
-  localFileName(name);
-  if ((await localCopyDirectory()) === undefined) return;
-  await platform().files.deleteFile(await localCopyPath(owner, name));
+  const path = await deviceCopyPath(owner, name);
+  if (path !== undefined) await platform().files.deleteFile(path);
 }

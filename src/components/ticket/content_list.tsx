@@ -5,6 +5,7 @@
  */
 import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { afterNextPaint } from '../after_paint';
 
 /** The scroll element of an `IonContent`, once the content has set it up. */
 export function useContentScrollElement(
@@ -80,7 +81,7 @@ export function ContentList<T>({
     if (!onlyInView || rendered.length === 0 || widening.current) return;
     widening.current = true;
     // Once the frame that shows the rows has been painted.
-    requestAnimationFrame(() => setTimeout(() => setOnlyInView(false), 0));
+    afterNextPaint(() => setOnlyInView(false));
   };
   const components = useMemo(
     () => ({ Header: TopSpace, Footer: () => <div style={{ height: bottomSpace }} /> }),

@@ -17,6 +17,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { afterNextPaint } from '../../components/after_paint';
 import { AppBar, AppBarButton } from '../../components/headers/app_bar';
 import { create, menu } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -324,15 +325,8 @@ export function DashboardScreen({ callback }: DashboardScreenProps) {
       const timer = setTimeout(() => setShowCharts(true), SLOW_FETCH_MS);
       return () => clearTimeout(timer);
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
     // Once the frame with the figures has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShowCharts(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => setShowCharts(true));
   }, [showCharts, contentShown]);
 
   const _buildLoadingScreen = () => (

@@ -302,39 +302,48 @@ const THREAD_BOTTOM_SPACE = 100;
  */
 const SHORT_THREAD_ENTRIES = 12;
 
-/**
- * The Discussion tab's thread, in the answer's order. A long one draws only the entries in and near
- * the view (a thread of hundreds of entries opens as fast as one of a few); it scrolls with the tab's
- * content, so the content's pull-to-refresh works over it and a covered page keeps its place.
- */
+/** The Discussion tab's thread, in the answer's order, its entries in `arlisk-thread__item` rows. */
 function ThreadList({ threads, actions }: { threads: readonly ThreadModel[]; actions: ThreadActions }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const short = threads.length <= SHORT_THREAD_ENTRIES;
-  const scrollElement = useEnclosingContentScrollElement(ref);
   const entry = (thread: ThreadModel, index: number) => (
     <div key={index} className="arlisk-thread__item">
       {threadEntry(thread, index, actions)}
     </div>
   );
+  if (threads.length > SHORT_THREAD_ENTRIES) return <LongThread threads={threads} entry={entry} />;
+  return (
+    <div className="arlisk-thread">
+      <div className="arlisk-thread__top" />
+      {threads.map(entry)}
+      <div style={{ height: THREAD_BOTTOM_SPACE }} />
+    </div>
+  );
+}
+
+/**
+ * A long thread: only the entries in and near the view are drawn (a thread of hundreds of entries
+ * opens as fast as one of a few). It scrolls with the tab's content, so the content's pull-to-refresh
+ * works over it and a covered page keeps its place.
+ */
+function LongThread({
+  threads,
+  entry,
+}: {
+  threads: readonly ThreadModel[];
+  entry: (thread: ThreadModel, index: number) => ReactElement;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const scrollElement = useEnclosingContentScrollElement(ref);
   return (
     <div ref={ref} className="arlisk-thread">
-      {short ? (
-        <>
-          <div className="arlisk-thread__top" />
-          {threads.map(entry)}
-          <div style={{ height: THREAD_BOTTOM_SPACE }} />
-        </>
-      ) : (
-        scrollElement && (
-          <ContentList<ThreadModel>
-            scrollElement={scrollElement}
-            items={threads}
-            itemKey={(index) => String(index)}
-            renderItem={entry}
-            bottomSpace={THREAD_BOTTOM_SPACE}
-            viewFirst
-          />
-        )
+      {scrollElement && (
+        <ContentList<ThreadModel>
+          scrollElement={scrollElement}
+          items={threads}
+          itemKey={(index) => String(index)}
+          renderItem={entry}
+          bottomSpace={THREAD_BOTTOM_SPACE}
+          viewFirst
+        />
       )}
     </div>
   );
